@@ -1,0 +1,2 @@
+/** A level in decibels, held as a 64-bit float. */
+export type Decibels = number;

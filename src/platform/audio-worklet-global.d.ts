@@ -1,0 +1,1 @@
+// Types of the AudioWorklet global scope, which TypeScript does not ship.
