@@ -1,0 +1,211 @@
+/**
+ * The capture service: records the microphone while its event stream is listened to and
+ * sends one buffer of `captureBufferLength` 64-bit samples per event.
+ *
+ * Samples are the browser's floats, where 1.0 is full scale; that is the scale the
+ * measurement expects. Every way the recording can fail or stop by itself arrives as an
+ * error event, so a listener never waits on a silent stream.
+ */
+import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
+import { captureProcessorName } from './capture-format';
+import workletUrl from './capture-processor.ts?worker&url';
+
+/** The browser services the capture service uses; tests pass recording wrappers. */
+export interface CaptureDevices {
+  /** The browser's media devices; absent outside a secure context. */
+  readonly mediaDevices: MediaDevices | undefined;
+  createContext(options: AudioContextOptions): AudioContext;
+  /** Where the capture processor's module is served. */
+  readonly workletUrl: string;
+}
+
+export function browserCaptureDevices(): CaptureDevices {
+  return {
+    mediaDevices: navigator.mediaDevices,
+    createContext: (options) => new AudioContext(options),
+    workletUrl,
+  };
+}
+
+/**
+ * A sound meter must see the raw signal: echo cancellation, noise suppression and gain
+ * control would each change the level (noise suppression alone by about 20 dB).
+ */
+const rawMicrophone: MediaStreamConstraints = {
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+};
+
+/** A failure this service detects itself, as opposed to one the browser raises. */
+class CaptureFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const insecureContext = () =>
+  new CaptureFailure(
+    'InsecureContextError',
+    'Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
+  );
+
+const trackEnded = () =>
+  new CaptureFailure('TrackEndedError', 'Das Mikrofon ist nicht mehr verfügbar.');
+
+const trackMuted = () =>
+  new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
+
+/** The context left "running" without being asked to: rendering, and so capture, stopped. */
+function contextStopped(state: AudioContextState): CaptureFailure {
+  switch (state) {
+    case 'interrupted':
+      return new CaptureFailure(
+        'AudioInterruptedError',
+        'Die Audioaufnahme wurde vom System unterbrochen.',
+      );
+    case 'closed':
+      return new CaptureFailure('AudioClosedError', 'Die Audioaufnahme wurde beendet.');
+    default:
+      return new CaptureFailure('AudioSuspendedError', 'Die Audioaufnahme wurde angehalten.');
+  }
+}
+
+export class CaptureService implements StreamHandler {
+  private session: CaptureSession | undefined;
+
+  constructor(private readonly devices: CaptureDevices = browserCaptureDevices()) {}
+
+  /** Resolves once recording runs, or once its failure has been sent as an error event. */
+  async onListen(args: ChannelArguments, events: EventSink): Promise<void> {
+    // Only one recording at a time: a second "listen" replaces the first. The new session
+    // is in place before anything waits, so a "cancel" arriving meanwhile reaches it.
+    const previous = this.session;
+    const session = new CaptureSession(events);
+    this.session = session;
+    await Promise.all([previous?.release(), session.open(this.devices, args.sampleRate)]);
+  }
+
+  /** Resolves once the microphone is released and the audio context is closed. */
+  async onCancel(): Promise<void> {
+    const session = this.session;
+    this.session = undefined;
+    await session?.release();
+  }
+}
+
+/**
+ * One recording, from "listen" to "cancel". Every resource it acquires is released in
+ * `release`; a release that overtakes the opening (a "cancel" while the browser is still
+ * asking for the microphone) frees what the opening acquires afterwards.
+ */
+class CaptureSession {
+  private released = false;
+  private stream: MediaStream | undefined;
+  private context: AudioContext | undefined;
+  private source: MediaStreamAudioSourceNode | undefined;
+  private node: AudioWorkletNode | undefined;
+  /** Removes every listener this session added to a track or to the context. */
+  private readonly listeners = new AbortController();
+
+  constructor(private readonly events: EventSink) {}
+
+  async open(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
+    try {
+      await this.start(devices, sampleRate);
+    } catch (error) {
+      // After a cancel the failure concerns no one: the release itself caused most of them.
+      if (!this.released) this.fail(error);
+    }
+  }
+
+  private async start(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
+    if (devices.mediaDevices === undefined) throw insecureContext();
+    this.stream = await devices.mediaDevices.getUserMedia(rawMicrophone);
+    if (this.released) return void this.release();
+
+    const context = devices.createContext({ sampleRate });
+    this.context = context;
+    await context.audioWorklet.addModule(devices.workletUrl);
+    if (this.released) return void this.release();
+    // A new context starts out suspended and begins rendering shortly afterwards.
+    if (context.state !== 'running') await context.resume();
+    if (this.released) return void this.release();
+
+    this.source = context.createMediaStreamSource(this.stream);
+    this.node = new AudioWorkletNode(context, captureProcessorName, {
+      numberOfInputs: 1,
+      // Without outputs the node is rendered all the same, and nothing reaches the speakers.
+      numberOfOutputs: 0,
+      // The microphone track may be stereo: the node mixes it down to one channel.
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      channelInterpretation: 'speakers',
+    });
+    this.node.port.onmessage = this.handleBuffer;
+    this.source.connect(this.node);
+    this.watch(this.stream, context);
+  }
+
+  /** Turns every way the recording can stop by itself into an error event. */
+  private watch(stream: MediaStream, context: AudioContext): void {
+    const options = { signal: this.listeners.signal };
+    for (const track of stream.getAudioTracks()) {
+      if (track.readyState === 'ended') return this.fail(trackEnded());
+      track.addEventListener('ended', () => this.fail(trackEnded()), options);
+      track.addEventListener('mute', () => this.fail(trackMuted()), options);
+    }
+    context.addEventListener(
+      'statechange',
+      () => {
+        if (context.state !== 'running') this.fail(contextStopped(context.state));
+      },
+      options,
+    );
+  }
+
+  private readonly handleBuffer = (event: MessageEvent<Float64Array>): void => {
+    if (this.released) return;
+    const buffer = event.data;
+    this.events.success(buffer, [buffer.buffer]);
+  };
+
+  /** Reports the failure once and frees the microphone: this recording is over. */
+  private fail(error: unknown): void {
+    if (this.released) return;
+    void this.release();
+    if (error instanceof CaptureFailure) {
+      this.events.error(error.code, error.message);
+    } else if (error instanceof Error) {
+      // The browser's DOMException names say what went wrong: NotFoundError, NotAllowedError...
+      const constraint = 'constraint' in error ? error.constraint : undefined;
+      this.events.error(error.name, error.message, constraint ? { constraint } : undefined);
+    } else {
+      this.events.error('CaptureError', String(error));
+    }
+  }
+
+  /**
+   * Stops every track, disconnects the nodes and closes the context, so the browser's
+   * microphone indicator goes off. Stopping the tracks alone is not enough: the worklet
+   * would go on rendering silence until the context is closed. Safe to call repeatedly.
+   */
+  release(): Promise<void> {
+    this.released = true;
+    this.listeners.abort();
+    if (this.node) {
+      this.node.port.onmessage = null;
+      this.node.port.close();
+      this.node.disconnect();
+      this.node = undefined;
+    }
+    this.source?.disconnect();
+    this.source = undefined;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
+    const context = this.context;
+    this.context = undefined;
+    return context && context.state !== 'closed' ? context.close() : Promise.resolve();
+  }
+}
