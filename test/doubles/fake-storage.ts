@@ -1,0 +1,36 @@
+import type { PreferencesBackend } from '../../src/platform/preferences-store';
+
+/**
+ * An in-memory stand-in for `localStorage` whose failures a test switches on: set
+ * `writeError` and every `setItem` throws it, as a full or disabled storage does.
+ */
+export class FakeStorage implements PreferencesBackend {
+  readonly items: Map<string, string>;
+  writeError: unknown = undefined;
+
+  constructor(items: Record<string, string> = {}) {
+    this.items = new Map(Object.entries(items));
+  }
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.writeError !== undefined) throw this.writeError;
+    this.items.set(key, value);
+  }
+}
+
+/** What Chromium throws when `localStorage` has no room left. */
+export function quotaExceededError(): DOMException {
+  return new DOMException("Failed to execute 'setItem' on 'Storage'.", 'QuotaExceededError');
+}
