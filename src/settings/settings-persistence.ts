@@ -1,0 +1,70 @@
+/**
+ * Moves the three user settings between the preferences store and the fields that hold
+ * them. Stored form: "offsetDb" a double (the offset bit for bit, unclamped), "weighting"
+ * and "timeConst" integers (the member's index).
+ */
+import { TimeConst, Weighting } from '../core';
+
+export const offsetDbKey = 'offsetDb';
+export const weightingKey = 'weighting';
+export const timeConstKey = 'timeConst';
+
+/** The fields that the settings live in (the page's state object). */
+export interface SettingsFields {
+  _offsetDb: number;
+  _weighting: Weighting;
+  _timeConst: TimeConst;
+}
+
+/** Typed reads that throw a TypeError for an entry of another type. */
+export interface SettingsReader {
+  getDouble(key: string): number | undefined;
+  getInt(key: string): number | undefined;
+}
+
+/** Typed writes that settle once the entry is stored; their success flag is not used. */
+export interface SettingsWriter {
+  setDouble(key: string, value: number): Promise<unknown>;
+  setInt(key: string, value: number): Promise<unknown>;
+}
+
+/**
+ * Assigns the stored settings to `fields`, in the order offset, weighting, time constant.
+ * An absent key gives the field's initial value (0.0, `a`, `fast`). A value of the wrong
+ * type (TypeError) or an index out of range (RangeError) throws at that setting: the
+ * settings before it are assigned, that one and those after it are left untouched.
+ */
+export function applyStoredSettings(store: SettingsReader, fields: SettingsFields): void {
+  fields._offsetDb = store.getDouble(offsetDbKey) ?? 0.0;
+  fields._weighting = memberAt(
+    Weighting.values,
+    store.getInt(weightingKey) ?? Weighting.a.index,
+    weightingKey,
+  );
+  fields._timeConst = memberAt(
+    TimeConst.values,
+    store.getInt(timeConstKey) ?? TimeConst.fast.index,
+    timeConstKey,
+  );
+}
+
+/**
+ * Writes offset, weighting and time constant, in that order, each awaited before the next
+ * begins; each field is read only when its own write begins. Rejects with the first
+ * failure, and the writes after it are not attempted.
+ */
+export async function writeSettings(store: SettingsWriter, fields: SettingsFields): Promise<void> {
+  await store.setDouble(offsetDbKey, fields._offsetDb);
+  await store.setInt(weightingKey, fields._weighting.index);
+  await store.setInt(timeConstKey, fields._timeConst.index);
+}
+
+function memberAt<T>(members: readonly T[], index: number, key: string): T {
+  const member = members[index];
+  if (member === undefined) {
+    throw new RangeError(
+      `Gespeicherter Wert von "${key}" liegt nicht in 0 bis ${members.length - 1}: ${index}`,
+    );
+  }
+  return member;
+}
