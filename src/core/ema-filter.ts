@@ -28,7 +28,7 @@ export class _EmaFilter {
 
   /**
    * Feeds one level and returns the new smoothed value. The two products are formed first and
-   * then added, the order that the meter's reference figures follow to the last bit.
+   * then added: the order that defines the meter's levels to the last bit.
    *
    * @throws StateError before the first reset; the filter is left unchanged.
    */

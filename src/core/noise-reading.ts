@@ -15,8 +15,8 @@ const LOG10_E = 0.4342944819032518;
  *
  * The levels are computed as ln(k × value) × 20 × log10(e), strictly in that order, rather than
  * with a base-10 logarithm: the two differ in the last bit for many inputs (for an amplitude of
- * 1.0 log10 gives 90.30899869919436, this order 90.30899869919435), and the stated order is the
- * one the meter's figures are defined by.
+ * 1.0 log10 gives 90.30899869919436, this order 90.30899869919435), and this order is the one
+ * that defines the meter's levels.
  */
 export class NoiseReading {
   readonly #meanDecibel: Decibels;
