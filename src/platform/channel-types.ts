@@ -23,7 +23,11 @@ export interface EventSink {
   endOfStream(): void;
 }
 
-/** A platform service reached through a named event stream. */
+/**
+ * A platform service reached through a named event stream. Its requests arrive one at a
+ * time: "cancel" is sent only after the "listen" before it has settled, and the other way
+ * round.
+ */
 export interface StreamHandler {
   /** Start producing events into `events`. A rejection is logged, never delivered. */
   onListen(args: ChannelArguments, events: EventSink): void | Promise<void>;

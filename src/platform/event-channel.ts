@@ -1,0 +1,136 @@
+import { StreamController, type Stream } from './broadcast-stream';
+import { ChannelError } from './channel-error';
+import { defaultChannelRegistry, type ChannelRegistry } from './channel-registry';
+import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
+
+/**
+ * The client side of a named event stream: the stream of events that the service registered
+ * under `name` produces while it is listened to.
+ */
+export class EventChannel {
+  constructor(
+    readonly name: string,
+    private readonly registry: ChannelRegistry = defaultChannelRegistry,
+  ) {}
+
+  /**
+   * A new broadcast stream over the service. When its first subscription arrives it starts
+   * receiving the service's messages and then sends "listen" with `args`; when the last one
+   * leaves it stops receiving and then sends "cancel" with the same `args`. Neither request
+   * is waited for, and a failed one is written to the console, never delivered.
+   */
+  receiveBroadcastStream(args: ChannelArguments): Stream<unknown> {
+    return new ChannelConnection(this.name, args, this.registry).stream;
+  }
+}
+
+/** What a service's sink sends; `null` is the empty message that ends the stream. */
+type ChannelMessage =
+  | { readonly type: 'success'; readonly value: unknown }
+  | {
+      readonly type: 'error';
+      readonly code: string;
+      readonly message: string | null;
+      readonly details: unknown;
+    }
+  | null;
+
+/** Node's ports, unlike the browser's, keep the process alive while they have a handler. */
+interface NodeMessagePort extends MessagePort {
+  unref?(): void;
+}
+
+/** The sending end handed to the service: every message crosses the channel's ports. */
+class PortSink implements EventSink {
+  constructor(private readonly port: MessagePort) {}
+
+  success(value: unknown, transfer: Transferable[] = []): void {
+    this.post({ type: 'success', value }, transfer);
+  }
+
+  error(code: string, message: string | null = null, details: unknown = null): void {
+    this.post({ type: 'error', code, message, details });
+  }
+
+  endOfStream(): void {
+    this.post(null);
+  }
+
+  private post(message: ChannelMessage, transfer: Transferable[] = []): void {
+    this.port.postMessage(message, transfer);
+  }
+}
+
+type Request = 'listen' | 'cancel';
+
+class ChannelConnection {
+  private readonly controller = new StreamController<unknown>({
+    onListen: () => this.open(),
+    onCancel: () => this.shut(),
+  });
+  /** The ports of the current listening period; absent while nobody listens. */
+  private ports: MessageChannel | undefined;
+  /**
+   * Requests reach the service one at a time, each after the previous one has settled, so
+   * that a service never sees "cancel" while its "listen" is still starting up.
+   */
+  private requests: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly name: string,
+    private readonly args: ChannelArguments,
+    private readonly registry: ChannelRegistry,
+  ) {}
+
+  get stream(): Stream<unknown> {
+    return this.controller.stream;
+  }
+
+  private open(): void {
+    const ports = new MessageChannel();
+    this.ports = ports;
+    const receiver: NodeMessagePort = ports.port2;
+    // A message still in flight from an earlier period belongs to a cancelled listen.
+    receiver.onmessage = (event: MessageEvent<ChannelMessage>) => {
+      if (this.ports === ports) this.receive(event.data);
+    };
+    receiver.unref?.();
+    const sink = new PortSink(ports.port1);
+    this.send('listen', (handler) => handler.onListen(this.args, sink));
+  }
+
+  private shut(): void {
+    const ports = this.ports;
+    this.ports = undefined;
+    if (ports) {
+      ports.port2.onmessage = null;
+      ports.port2.close();
+      ports.port1.close();
+    }
+    this.send('cancel', (handler) => handler.onCancel(this.args));
+  }
+
+  private receive(message: ChannelMessage): void {
+    // Messages that were already in flight when the service ended the stream.
+    if (this.controller.isClosed) return;
+    if (message === null) {
+      this.controller.close();
+    } else if (message.type === 'success') {
+      this.controller.add(message.value);
+    } else {
+      this.controller.addError(new ChannelError(message.code, message.message, message.details));
+    }
+  }
+
+  private send(request: Request, call: (handler: StreamHandler) => void | Promise<void>): void {
+    this.requests = this.requests.then(async () => {
+      try {
+        const handler = this.registry.lookup(this.name);
+        if (!handler) throw new Error('No service is registered for this channel');
+        await call(handler);
+      } catch (error) {
+        console.error(`Event channel "${this.name}": "${request}" failed:`, error);
+      }
+    });
+  }
+}

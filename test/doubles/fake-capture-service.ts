@@ -1,0 +1,91 @@
+import { ChannelRegistry } from '../../src/platform/channel-registry';
+import {
+  captureChannelName,
+  type ChannelArguments,
+  type EventSink,
+  type StreamHandler,
+} from '../../src/platform/channel-types';
+
+export interface ServiceCall {
+  readonly method: 'listen' | 'cancel';
+  readonly args: ChannelArguments;
+}
+
+/**
+ * A capture service that records what the channel asks of it and sends what the test tells
+ * it to. Register it with `FakeCaptureService.register`, in a fresh registry per test.
+ */
+export class FakeCaptureService implements StreamHandler {
+  /** Every request received, in order. */
+  readonly calls: ServiceCall[] = [];
+  /** When set, the next "listen" (or "cancel") is recorded and then rejected with it. */
+  listenFailure: unknown;
+  cancelFailure: unknown;
+  /** The sink of the current "listen"; absent before it and after "cancel". */
+  sink: EventSink | undefined;
+  private readonly waiters: Array<{ count: number; resolve: () => void }> = [];
+
+  /** A service registered under the capture channel's name in `registry`. */
+  static register(registry = new ChannelRegistry()): {
+    service: FakeCaptureService;
+    registry: ChannelRegistry;
+    unregister: () => void;
+  } {
+    const service = new FakeCaptureService();
+    const unregister = registry.register(captureChannelName, service);
+    return { service, registry, unregister };
+  }
+
+  get methods(): ReadonlyArray<ServiceCall['method']> {
+    return this.calls.map((call) => call.method);
+  }
+
+  onListen(args: ChannelArguments, events: EventSink): Promise<void> {
+    this.record({ method: 'listen', args });
+    const failure = this.listenFailure;
+    this.listenFailure = undefined;
+    if (failure !== undefined) return Promise.reject(failure);
+    this.sink = events;
+    return Promise.resolve();
+  }
+
+  onCancel(args: ChannelArguments): Promise<void> {
+    this.record({ method: 'cancel', args });
+    this.sink = undefined;
+    const failure = this.cancelFailure;
+    this.cancelFailure = undefined;
+    return failure === undefined ? Promise.resolve() : Promise.reject(failure);
+  }
+
+  /** Resolves once `count` requests have arrived in all. */
+  untilCalls(count: number): Promise<void> {
+    if (this.calls.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+
+  /** Sends one data event; `transfer` moves buffers instead of copying them. */
+  send(value: unknown, transfer?: Transferable[]): void {
+    this.requireSink().success(value, transfer);
+  }
+
+  sendError(code: string, message?: string | null, details?: unknown): void {
+    this.requireSink().error(code, message, details);
+  }
+
+  endStream(): void {
+    this.requireSink().endOfStream();
+  }
+
+  private requireSink(): EventSink {
+    if (!this.sink) throw new Error('The fake capture service is not being listened to');
+    return this.sink;
+  }
+
+  private record(call: ServiceCall): void {
+    this.calls.push(call);
+    for (const waiter of this.waiters.filter((w) => this.calls.length >= w.count)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  }
+}
