@@ -1,0 +1,68 @@
+/**
+ * The two conversion steps from a capture event to a sample buffer: the event must be a
+ * list or nothing, and the list becomes a `Float64Array`, untouched when it already is one.
+ */
+
+/** An event that passed the list check: an array or a typed array, of items of any kind. */
+export type SampleList = ArrayLike<unknown>;
+
+/** An item of a capture event that does not read as a number; the whole buffer is lost. */
+export class SampleFormatError extends Error {
+  static {
+    this.prototype.name = 'SampleFormatError';
+  }
+}
+
+/**
+ * Passes a list (an `Array` or a typed array) or nothing (`null`, `undefined`) and rejects
+ * everything else with a `TypeError`.
+ */
+export function asSampleList(event: unknown): SampleList | null {
+  if (event === null || event === undefined) return null;
+  if (Array.isArray(event) || isTypedArray(event)) return event;
+  throw new TypeError(`A sample event must be a list of numbers; got ${kindOf(event)}`);
+}
+
+/**
+ * The list as 64-bit samples. A `Float64Array`, which is what the capture service sends,
+ * is handed on as it is: no copy and no item examined. Any other list is converted item by
+ * item into a new buffer: numbers as they are, anything else through its text, which must be
+ * a decimal number, "NaN", "Infinity" or "-Infinity".
+ *
+ * @throws TypeError for nothing: a missing buffer is a failure, not an empty buffer.
+ * @throws SampleFormatError for the first item that does not read as a number.
+ */
+export function toSampleBuffer(list: SampleList | null): Float64Array {
+  if (list === null) throw new TypeError('The sample event carries no buffer');
+  if (list instanceof Float64Array) return list;
+  const buffer = new Float64Array(list.length);
+  for (let index = 0; index < list.length; index++) {
+    const item = list[index];
+    buffer[index] = typeof item === 'number' ? item : parseSample(String(item), index);
+  }
+  return buffer;
+}
+
+function isTypedArray(value: unknown): value is ArrayBufferView & SampleList {
+  return ArrayBuffer.isView(value) && !(value instanceof DataView);
+}
+
+/** Number() would read "", " ", "0x10" and "1e" leniently or as 0; a sample must not. */
+const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const nonFiniteNames = new Set(['NaN', 'Infinity', '-Infinity']);
+
+function parseSample(text: string, index: number): number {
+  if (!decimalNumber.test(text) && !nonFiniteNames.has(text)) {
+    throw new SampleFormatError(`Sample ${index} is not a number: ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+/** "a string", "an object", "a Map": what the user is told instead of a list. */
+function kindOf(value: unknown): string {
+  const name: string =
+    typeof value === 'object' && value !== null
+      ? (Object.getPrototypeOf(value)?.constructor?.name ?? 'object')
+      : typeof value;
+  return `${/^[aeiou]/i.test(name) ? 'an' : 'a'} ${name === 'Object' ? 'object' : name}`;
+}
