@@ -7,9 +7,20 @@
  */
 import { captureBufferLength, captureProcessorName } from './capture-format';
 
+/**
+ * The longest run of exact zeros skipped at the start, in samples (one second at the rate
+ * the service asks for). Rendering begins some 30 to 40 ms before the microphone's first
+ * samples arrive, and that silence was never recorded: measured, it would read as no
+ * sound at all. A microphone that stays at exact zero for longer is measured as it is, so
+ * that a dead input still shows up as readings.
+ */
+const startupSilenceLimit = 44_100;
+
 class CaptureProcessor extends AudioWorkletProcessor {
   private buffer = new Float64Array(captureBufferLength);
   private filled = 0;
+  private startupSilence = 0;
+  private recording = false;
 
   process(inputs: Float32Array[][]): boolean {
     // The node mixes its input down to one channel; an input with nothing connected
@@ -17,7 +28,15 @@ class CaptureProcessor extends AudioWorkletProcessor {
     const samples = inputs[0]?.[0];
     if (samples === undefined) return true;
     for (let i = 0; i < samples.length; i++) {
-      this.buffer[this.filled++] = samples[i]!;
+      const sample = samples[i]!;
+      if (!this.recording) {
+        if (sample === 0 && this.startupSilence < startupSilenceLimit) {
+          this.startupSilence++;
+          continue;
+        }
+        this.recording = true;
+      }
+      this.buffer[this.filled++] = sample;
       if (this.filled === captureBufferLength) this.handOff();
     }
     return true;

@@ -13,7 +13,7 @@ import workletUrl from './capture-processor.ts?worker&url';
 /** The browser services the capture service uses; tests pass recording wrappers. */
 export interface CaptureDevices {
   /** The browser's media devices; absent outside a secure context. */
-  readonly mediaDevices: MediaDevices | undefined;
+  readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
   createContext(options: AudioContextOptions): AudioContext;
   /** Where the capture processor's module is served. */
   readonly workletUrl: string;
@@ -129,7 +129,8 @@ class CaptureSession {
     this.context = context;
     await context.audioWorklet.addModule(devices.workletUrl);
     if (this.released) return void this.release();
-    // A new context starts out suspended and begins rendering shortly afterwards.
+    // A new context may not render yet: it starts shortly after construction or, where the
+    // autoplay policy holds it back, after a user gesture; resume() waits for either.
     if (context.state !== 'running') await context.resume();
     if (this.released) return void this.release();
 
