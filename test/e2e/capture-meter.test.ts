@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchChromium, type FakeMicrophone } from '../support/browser';
+import { sine, writeGeneratedWav } from '../support/wav';
+import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+
+/** 20 · log10(32768 · 0.5): the level of a sine of half full scale, as the reading defines it. */
+const halfScaleSineDb = Math.log(32768 * 0.5) * 20 * Math.LOG10E;
+
+let server: HarnessServer;
+
+beforeAll(async () => {
+  server = await startHarnessServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** Runs `check` on the meter harness in a fresh browser with the given microphone. */
+async function withMeter(mic: FakeMicrophone, check: (page: Page) => Promise<void>) {
+  const browser = await launchChromium(mic);
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.pageUrl('meter.html'));
+    await page.waitForFunction(() => window.meterHarness !== undefined);
+    await check(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+test('readings reach the meter through the channel, and cancelling frees the microphone', async () => {
+  const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
+  await withMeter({ wav }, async (page) => {
+    await page.evaluate(() => window.meterHarness.subscribe());
+    await page.waitForFunction(() => window.meterHarness.readings.length >= 10);
+    await page.evaluate(() => window.meterHarness.cancel());
+    const { readings, errors } = await page.evaluate(() => window.meterHarness);
+    expect(errors).toEqual([]);
+    for (const level of readings) expect(Math.abs(level - halfScaleSineDb)).toBeLessThan(0.05);
+    // "cancel" reaches the service after the subscription is gone, without being waited for.
+    await page.waitForFunction(() => {
+      const { tracks, contexts } = window.meterHarness.resources();
+      return (
+        tracks.length > 0 &&
+        tracks.every((t) => t === 'ended') &&
+        contexts.length === 1 &&
+        contexts[0] === 'closed'
+      );
+    });
+  });
+});
+
+test('a missing microphone reaches the subscriber as an error naming the browser failure', async () => {
+  await withMeter({}, async (page) => {
+    await page.evaluate(() => window.meterHarness.subscribe());
+    await page.waitForFunction(() => window.meterHarness.errors.length > 0);
+    const errors = await page.evaluate(() => window.meterHarness.errors);
+    expect(errors).toEqual([expect.stringMatching(/^NotFoundError: \S/)]);
+    await page.evaluate(() => window.meterHarness.cancel());
+  });
+});

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchChromium, type FakeMicrophone } from '../support/browser';
+import { sine, writeGeneratedWav } from '../support/wav';
+import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+
+const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
+let server: HarnessServer;
+
+beforeAll(async () => {
+  server = await startHarnessServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** Asks for the microphone in a fresh browser and returns its answer. */
+async function requestIn(mic: FakeMicrophone): Promise<string> {
+  const browser = await launchChromium(mic);
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.pageUrl('capture.html'));
+    await page.waitForFunction(() => window.captureHarness !== undefined);
+    return await page.evaluate(() => window.captureHarness.requestPermission());
+  } finally {
+    await browser.close();
+  }
+}
+
+test.each<{ situation: string; mic: FakeMicrophone; expected: string }>([
+  {
+    situation: 'the user allows the microphone',
+    mic: { wav, permission: 'grant' },
+    expected: 'granted',
+  },
+  { situation: 'the user refuses it', mic: { wav, permission: 'deny' }, expected: 'denied' },
+  // Consent was given; the capture service's error event will name the missing device.
+  {
+    situation: 'the user allows, but there is no microphone',
+    mic: { permission: 'grant' },
+    expected: 'granted',
+  },
+])('when $situation, the answer is $expected', async ({ mic, expected }) => {
+  expect(await requestIn(mic)).toBe(expected);
+});

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../support/browser';
+import { silence, sine, writeGeneratedWav } from '../support/wav';
+import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+import type { CancelPoint } from '../harness/capture-harness';
+
+/** 20 · log10(32768 · 0.5): the level of a sine of half full scale, as the reading defines it. */
+const halfScaleSineDb = Math.log(32768 * 0.5) * 20 * Math.LOG10E;
+/** What the 16-bit file and the float path may move the level: far below one step shown. */
+const levelTolerance = 0.05;
+
+let server: HarnessServer;
+
+beforeAll(async () => {
+  server = await startHarnessServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.pageUrl('capture.html'));
+  await page.waitForFunction(() => window.captureHarness !== undefined);
+  return page;
+}
+
+const dataCount = (page: Page) =>
+  page.evaluate(() => window.captureHarness.events.filter((e) => e.kind === 'data').length);
+
+const waitForData = (page: Page, count: number) =>
+  page.waitForFunction(
+    (count) => window.captureHarness.events.filter((e) => e.kind === 'data').length >= count,
+    count,
+  );
+
+const waitForError = (page: Page) =>
+  page.waitForFunction(() => window.captureHarness.events.some((e) => e.kind === 'error'));
+
+/** Waits until every track the service got has ended and every context it made is closed. */
+const waitForRelease = (page: Page) =>
+  page.waitForFunction(() => {
+    const { tracks, contexts } = window.captureHarness.resources();
+    return tracks.every((t) => t === 'ended') && contexts.every((c) => c === 'closed');
+  });
+
+describe('with a microphone playing a 1 kHz sine of half full scale', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    // The permission comes from each context rather than from the browser's fake prompt,
+    // which grants it whatever the context says: only then can a test revoke it.
+    browser = await launchChromium({
+      wav: writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2)),
+      permission: 'deny',
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const freshPage = async () => {
+    await context?.close();
+    context = await browser.newContext({ permissions: ['microphone'] });
+    page = await openHarness(context);
+  };
+
+  test('sends 1230-sample float buffers that read the sine at its level', async () => {
+    await freshPage();
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, 20);
+    const data = await page.evaluate(() =>
+      window.captureHarness.events.filter((e) => e.kind === 'data'),
+    );
+    for (const buffer of data) {
+      expect(buffer).toMatchObject({ length: 1230, isFloat64: true });
+      expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+      expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
+    }
+    await page.evaluate(() => window.captureHarness.cancel());
+  });
+
+  test('cancel stops the tracks and closes the context, and a new listen records again', async () => {
+    await freshPage();
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, 1);
+    await page.evaluate(() => window.captureHarness.cancel());
+    const released = await page.evaluate(() => window.captureHarness.resources());
+    expect(released.tracks.length).toBeGreaterThan(0);
+    expect(released.tracks.every((t) => t === 'ended')).toBe(true);
+    expect(released.contexts).toEqual(['closed']);
+
+    const before = await dataCount(page);
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, before + 1);
+    await page.evaluate(() => window.captureHarness.cancel());
+    expect(
+      (await page.evaluate(() => window.captureHarness.events)).map((e) => e.kind),
+    ).not.toContain('error');
+  });
+
+  test.each<CancelPoint>(['beforeMicrophone', 'microphoneOpened', 'contextCreated'])(
+    'a cancel that overtakes the opening (%s) still releases everything, silently',
+    async (point) => {
+      await freshPage();
+      await page.evaluate((point) => window.captureHarness.listenAndCancelAt(point), point);
+      await waitForRelease(page);
+      const { tracks } = await page.evaluate(() => window.captureHarness.resources());
+      expect(tracks.length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => window.captureHarness.events)).toEqual([]);
+    },
+  );
+
+  test('losing the microphone while recording is an error event, and frees the rest', async () => {
+    await freshPage();
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, 1);
+    // Revoking the permission ends the track, as unplugging the device would.
+    await context.clearPermissions();
+    await waitForError(page);
+    const errors = await page.evaluate(() =>
+      window.captureHarness.events.filter((e) => e.kind === 'error'),
+    );
+    expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
+    await waitForRelease(page);
+  });
+
+  test('rendering that stops by itself is an error event, and frees the microphone', async () => {
+    await freshPage();
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, 1);
+    // What the system does to a page it hides or freezes: the context leaves "running".
+    await page.evaluate(() => window.captureHarness.suspendContext());
+    await waitForError(page);
+    const errors = await page.evaluate(() =>
+      window.captureHarness.events.filter((e) => e.kind === 'error'),
+    );
+    expect(errors).toEqual([expect.objectContaining({ code: 'AudioSuspendedError' })]);
+    await waitForRelease(page);
+  });
+});
+
+describe('with a microphone that records nothing but exact zeros', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ wav: writeGeneratedWav('silence.wav', silence(2)) });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('still sends buffers, which read as no sound at all', async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForData(page, 2);
+    const data = await page.evaluate(() =>
+      window.captureHarness.events.filter((e) => e.kind === 'data'),
+    );
+    for (const buffer of data) {
+      expect(buffer).toMatchObject({ length: 1230, meanDecibel: -Infinity });
+    }
+    await context.close();
+  });
+});
+
+describe('without any capture device', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({});
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test("listen ends in the browser's NotFoundError event, not in silence", async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    await page.evaluate(() => window.captureHarness.listen());
+    expect(await page.evaluate(() => window.captureHarness.events)).toEqual([
+      { kind: 'error', code: 'NotFoundError', message: expect.any(String), details: null },
+    ]);
+    expect(await page.evaluate(() => window.captureHarness.resources())).toEqual({
+      tracks: [],
+      contexts: [],
+    });
+    await context.close();
+  });
+});

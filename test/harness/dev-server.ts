@@ -1,0 +1,37 @@
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface HarnessServer {
+  /** URL of a page under `test/harness/`, e.g. `pageUrl('capture.html')`. */
+  pageUrl(name: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the repository through Vite's dev server on a free loopback port (a secure
+ * context, so the microphone is available), for harness pages that import the app's
+ * modules directly.
+ */
+export async function startHarnessServer(): Promise<HarnessServer> {
+  // A cache of its own, so parallel test files and a running dev server do not collide.
+  const cacheDir = resolve(repoRoot, 'test', '.generated', `vite-harness-${process.pid}`);
+  const server: ViteDevServer = await createServer({
+    root: repoRoot,
+    logLevel: 'error',
+    cacheDir,
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The harness dev server did not report its URL.');
+  return {
+    pageUrl: (name) => new URL(`test/harness/${name}`, base).href,
+    async close() {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
