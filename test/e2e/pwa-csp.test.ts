@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   launchFreshProfile,
@@ -21,7 +21,6 @@ afterAll(async () => {
 declare global {
   interface Window {
     cspViolations: string[];
-    inlineScriptRan?: boolean;
   }
 }
 
@@ -60,17 +59,44 @@ test('the app breaks none of its content security policy and reaches only its ow
   expect(requests.length).toBeGreaterThan(0);
 });
 
-test('the policy is in force: an inline script is refused', async () => {
-  const page = await profile.context.newPage();
-  const violations = await recordViolations(page);
-  await page.goto(server.url);
+describe('the policy is in force', () => {
+  // Each probe tries to set the custom property --probe on the body in its own way.
+  const probes = [
+    {
+      what: 'an inline script is refused',
+      inject: `const script = document.createElement('script');
+        script.textContent = "document.body.style.setProperty('--probe', 'ran')";
+        document.head.append(script);`,
+      violations: ['script-src-elem inline'],
+      probe: '',
+    },
+    {
+      what: 'an inline style element is refused',
+      inject: `const style = document.createElement('style');
+        style.textContent = 'body { --probe: ran }';
+        document.head.append(style);`,
+      violations: ['style-src-elem inline'],
+      probe: '',
+    },
+    {
+      // Lit's styleMap writes its first values this way: the level bar depends on it.
+      what: 'a style attribute applies',
+      inject: `document.body.setAttribute('style', '--probe: ran');`,
+      violations: [],
+      probe: 'ran',
+    },
+  ];
 
-  await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.inlineScriptRan = true';
-    document.head.append(script);
+  test.each(probes)('$what', async ({ inject, violations: expected, probe }) => {
+    const page = await profile.context.newPage();
+    const violations = await recordViolations(page);
+    await page.goto(server.url);
+    await page.evaluate(inject);
+    await expect.poll(violations).toEqual(expected);
+    const applied = await page.evaluate(() =>
+      getComputedStyle(document.body).getPropertyValue('--probe').trim(),
+    );
+    expect(applied).toBe(probe);
+    await page.close();
   });
-
-  await expect.poll(violations).toEqual(['script-src-elem inline']);
-  expect(await page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
 });
