@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
+import { themePlugin } from './scripts/vite-theme-plugin.ts';
 import { pwa } from './scripts/pwa.ts';
 import { devStylePolicy } from './scripts/dev-style-policy.ts';
 
 export default defineConfig({
   // Relative asset URLs, so the built site works when served from a sub-path.
   base: './',
-  plugins: [pwa(), devStylePolicy()],
+  plugins: [themePlugin(), pwa(), devStylePolicy()],
   build: {
     target: 'es2022',
   },

@@ -1,1 +1,28 @@
-// Entry point: the app shell mounts here.
+import { provideHomePageServices } from './control/db-home-page';
+import { defaultChannelRegistry } from './platform/channel-registry';
+import { registerBrowserPlatform } from './platform';
+import { MicrophonePermission } from './platform/microphone-permission';
+import { getPreferencesStore } from './platform/preferences-store';
+import { ScreenWakeLock } from './platform/wake-lock';
+import { showSettingsDialog } from './settings/settings-dialog';
+import './ui/brisal-db-app';
+import { showTransientMessage } from './ui/transient-message';
+
+/**
+ * Connects the browser's services to the app, then shows the app frame. From
+ * here on everything happens in callbacks on the page's event loop.
+ */
+function main(): void {
+  registerBrowserPlatform(defaultChannelRegistry);
+  provideHomePageServices({
+    channels: defaultChannelRegistry,
+    permission: new MicrophonePermission(),
+    preferences: getPreferencesStore,
+    showMessage: (text) => showTransientMessage(text),
+    openSettingsDialog: showSettingsDialog,
+    wakeLock: new ScreenWakeLock(),
+  });
+  document.body.append(document.createElement('brisal-db-app'));
+}
+
+main();

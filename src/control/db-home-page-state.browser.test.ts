@@ -1,0 +1,394 @@
+import { describe, expect, test, vi } from 'vitest';
+import { LEVEL_FLOOR_DB, TimeConst, Weighting } from '../core';
+import { createPreferencesStoreProvider } from '../platform/preferences-store';
+import type { SettingsDialogRequest } from '../settings/settings-dialog';
+import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { FakePermissionService } from '../../test/doubles/fake-permission-service';
+import { FakeStorage } from '../../test/doubles/fake-storage';
+import { _DbHomePageState } from './db-home-page-state';
+
+/** One full-scale buffer: its reading has _meanDecibel 90.30899869919435 dB. */
+const fullScale = () => new Float64Array([-1, 0.25, 1]);
+/** Full scale plus the default A offset. */
+const fullScaleA = 92.30899869919435;
+
+/**
+ * A state object wired to doubles: a fake capture service in a registry of its
+ * own, a permission service the test answers, storage in memory, and records of
+ * rebuilds, messages, wake-lock calls and dialog requests.
+ */
+function setup(
+  options: { storage?: FakeStorage; permission?: 'granted' | 'denied' | 'wait' } = {},
+) {
+  const { service: capture, registry } = FakeCaptureService.register();
+  const permission = new FakePermissionService();
+  if (options.permission !== 'wait') permission.answerAllWith(options.permission ?? 'granted');
+  const storage = options.storage ?? new FakeStorage();
+  const messages: string[] = [];
+  const wakeLock = { holds: 0, releases: 0 };
+  const dialogs: SettingsDialogRequest[] = [];
+  let rebuilds = 0;
+  const state = new _DbHomePageState(
+    { requestRebuild: () => rebuilds++ },
+    {
+      channels: registry,
+      permission,
+      preferences: createPreferencesStoreProvider(() => storage),
+      showMessage: (text) => messages.push(text),
+      openSettingsDialog: (request) => {
+        dialogs.push(request);
+        return Promise.resolve();
+      },
+      wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
+    },
+  );
+  state.initState();
+  return {
+    state,
+    capture,
+    permission,
+    storage,
+    messages,
+    wakeLock,
+    dialogs,
+    rebuilds: () => rebuilds,
+    /** Starts and waits until the capture service is listened to. */
+    async startRunning() {
+      const calls = capture.calls.length;
+      await state._start();
+      expect(state._running).toBe(true);
+      await capture.untilCalls(calls + 1);
+    },
+    /** Sends buffers and waits until the state has processed them all. */
+    async feed(...buffers: Float64Array[]) {
+      const target = state._count + buffers.length;
+      for (const buffer of buffers) capture.send(buffer, [buffer.buffer]);
+      await vi.waitFor(() => expect(state._count).toBe(target));
+    },
+  };
+}
+
+const stats = (state: _DbHomePageState) => [
+  state._currentDb,
+  state._maxDb,
+  state._avgDb,
+  state._energySum,
+  state._count,
+];
+
+describe('the state object before any measurement', () => {
+  test('starts idle with the default settings and floor levels', () => {
+    const { state } = setup();
+    expect(state._running).toBe(false);
+    expect(state._sub).toBeNull();
+    expect([state._weighting, state._timeConst, state._offsetDb]).toEqual([
+      Weighting.a,
+      TimeConst.fast,
+      0,
+    ]);
+    expect(stats(state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
+  });
+
+  test('a reading handed in while idle changes nothing and asks for no rebuild', async () => {
+    const fixture = setup();
+    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1)); // the settings load
+    const { NoiseReading } = await import('../core');
+    fixture.state._onData(new NoiseReading(fullScale()));
+    expect(stats(fixture.state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
+    expect(fixture.rebuilds()).toBe(1);
+  });
+});
+
+describe('a measurement from Start to Stop', () => {
+  test('a granted start resets the statistics, runs, and each reading updates them with one rebuild', async () => {
+    const fixture = setup();
+    const { state, capture } = fixture;
+    await fixture.startRunning();
+    expect(capture.calls).toEqual([{ method: 'listen', args: { sampleRate: 44100 } }]);
+    expect(fixture.wakeLock.holds).toBe(1);
+
+    const before = fixture.rebuilds();
+    await fixture.feed(fullScale());
+    expect(fixture.rebuilds() - before).toBe(1);
+    expect(state._maxDb).toBe(fullScaleA);
+    expect(state._currentDb).toBe(-77.53820026016113);
+
+    await fixture.feed(fullScale(), fullScale());
+    expect(fixture.rebuilds() - before).toBe(3);
+    expect(state._count).toBe(3);
+  });
+
+  test('Stop cancels the subscription and keeps the statistics until the next granted start', async () => {
+    const fixture = setup();
+    const { state, capture, permission } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(fullScale());
+    const kept = stats(state);
+
+    await state._stop();
+    expect(state._running).toBe(false);
+    expect(state._sub).toBeNull();
+    await capture.untilCalls(2);
+    expect(capture.methods).toEqual(['listen', 'cancel']);
+    expect(stats(state)).toEqual(kept);
+    expect(fixture.wakeLock.releases).toBeGreaterThanOrEqual(1);
+
+    await fixture.startRunning();
+    expect(permission.requests).toBe(2);
+    expect(stats(state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
+    expect(capture.methods).toEqual(['listen', 'cancel', 'listen']);
+  });
+
+  test('two quick Stops end idle without a failure', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    await Promise.all([fixture.state._stop(), fixture.state._stop()]);
+    expect(fixture.state._running).toBe(false);
+    expect(fixture.state._sub).toBeNull();
+  });
+
+  test('a Start while running changes nothing', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    const sub = fixture.state._sub;
+    await fixture.state._start();
+    expect(fixture.permission.requests).toBe(1);
+    expect(fixture.state._sub).toBe(sub);
+  });
+
+  test('the time constant is taken when the measurement starts, the weighting per reading', async () => {
+    const fixture = setup();
+    const { state } = fixture;
+    state._timeConst = TimeConst.slow;
+    await fixture.startRunning();
+    await fixture.feed(fullScale());
+    expect(state._currentDb).toBe(-109.38455006504029);
+
+    state._timeConst = TimeConst.fast;
+    state._weighting = Weighting.none;
+    await fixture.feed(fullScale());
+    // Still smoothed with 0.05, now without the A offset.
+    expect(state._currentDb).toBe(0.05 * 90.30899869919435 + (1 - 0.05) * -109.38455006504029);
+  });
+});
+
+describe('refusals and failures', () => {
+  test('a refused permission shows its message, stays idle, keeps the last statistics and asks again next time', async () => {
+    const fixture = setup();
+    const { state, permission, messages } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(fullScale());
+    await state._stop();
+    const kept = stats(state);
+
+    permission.answerAllWith('denied');
+    await state._start();
+    await state._start();
+    expect(messages).toEqual([
+      'Mikrofonberechtigung erforderlich',
+      'Mikrofonberechtigung erforderlich',
+    ]);
+    expect(permission.requests).toBe(3);
+    expect(state._running).toBe(false);
+    expect(stats(state)).toEqual(kept);
+  });
+
+  test.each(['permanentlyDenied', 'restricted'] as const)(
+    '%s counts as refused',
+    async (status) => {
+      const fixture = setup();
+      fixture.permission.answerAllWith(status);
+      await fixture.state._start();
+      expect(fixture.messages).toEqual(['Mikrofonberechtigung erforderlich']);
+      expect(fixture.state._running).toBe(false);
+    },
+  );
+
+  test('a permission request that fails changes nothing and shows nothing', async () => {
+    const fixture = setup({ permission: 'wait' });
+    const start = fixture.state._start();
+    fixture.permission.fail();
+    await start;
+    expect(fixture.messages).toEqual([]);
+    expect(fixture.state._running).toBe(false);
+    // The next Start asks again.
+    const again = fixture.state._start();
+    fixture.permission.answer('granted');
+    await again;
+    expect(fixture.state._running).toBe(true);
+  });
+
+  test('the first stream error stops the run with one message; errors behind it are not delivered', async () => {
+    const fixture = setup();
+    const { state, capture, messages } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(fullScale());
+    const kept = stats(state);
+
+    capture.sendError('NotReadableError', 'Could not start audio source', null);
+    capture.sendError('NotReadableError', 'second', null);
+    capture.send(fullScale());
+    await vi.waitFor(() => expect(state._running).toBe(false));
+    await capture.untilCalls(2);
+    expect(messages).toEqual(['Audiofehler: NotReadableError: Could not start audio source']);
+    expect(state._sub).toBeNull();
+    expect(stats(state)).toEqual(kept);
+    expect(fixture.wakeLock.releases).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a buffer from which no reading can be made reports the reading failure', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    fixture.capture.send(new Float64Array(0));
+    await vi.waitFor(() => expect(fixture.state._running).toBe(false));
+    expect(fixture.messages).toEqual(['Audiofehler: Bad state: No element']);
+  });
+
+  test('subscribing that fails at a granted start reports it and ends idle with reset statistics', async () => {
+    const fixture = setup();
+    const { state } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(fullScale());
+    await state._stop();
+    Object.defineProperty(state._meter, 'noise', {
+      get() {
+        throw new Error('capture unavailable');
+      },
+    });
+    await state._start();
+    await vi.waitFor(() => expect(fixture.messages).toHaveLength(1));
+    expect(fixture.messages[0]).toBe('Audiofehler: Error: capture unavailable');
+    expect(state._running).toBe(false);
+    expect(stats(state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
+  });
+
+  test('an ended stream leaves the run going without readings', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    fixture.capture.endStream();
+    await fixture.capture.untilCalls(2);
+    expect(fixture.state._running).toBe(true);
+    expect(fixture.messages).toEqual([]);
+  });
+});
+
+describe('races the page must survive', () => {
+  test('a second Start while the first waits for its answer makes no second request or subscription', async () => {
+    const fixture = setup({ permission: 'wait' });
+    const first = fixture.state._start();
+    const second = fixture.state._start();
+    expect(fixture.permission.pending).toBe(1);
+    fixture.permission.answer('granted');
+    await Promise.all([first, second]);
+    await fixture.capture.untilCalls(1);
+    expect(fixture.capture.methods).toEqual(['listen']);
+    expect(fixture.state._running).toBe(true);
+  });
+
+  test('a grant that arrives after dispose subscribes to nothing and changes no state', async () => {
+    const fixture = setup({ permission: 'wait' });
+    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    const start = fixture.state._start();
+    fixture.state.dispose();
+    fixture.permission.answer('granted');
+    await start;
+    expect(fixture.state._running).toBe(false);
+    expect(fixture.state._sub).toBeNull();
+    expect(fixture.capture.calls).toEqual([]);
+    expect(fixture.rebuilds()).toBe(1);
+  });
+
+  test('a refusal that arrives after dispose shows nothing', async () => {
+    const fixture = setup({ permission: 'wait' });
+    const start = fixture.state._start();
+    fixture.state.dispose();
+    fixture.permission.answer('denied');
+    await start;
+    expect(fixture.messages).toEqual([]);
+  });
+
+  test('dispose while running cancels the subscription, shows nothing, and a Stop spanning it disturbs nothing', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    const rebuilds = fixture.rebuilds();
+    const stop = fixture.state._stop();
+    fixture.state.dispose();
+    await stop;
+    await fixture.capture.untilCalls(2);
+    expect(fixture.capture.methods).toEqual(['listen', 'cancel']);
+    expect(fixture.rebuilds()).toBe(rebuilds);
+    expect(fixture.messages).toEqual([]);
+  });
+
+  test('an error after dispose shows nothing', async () => {
+    const fixture = setup();
+    await fixture.startRunning();
+    fixture.state.dispose();
+    fixture.state._onError(new Error('late'));
+    expect(fixture.messages).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  test('stored settings load after the first frame with one rebuild', async () => {
+    const { state } = setup({ storage: new FakeStorage() });
+    expect(state._weighting).toBe(Weighting.a);
+    const loaded = setup({
+      storage: await storedWith({
+        weighting: Weighting.none,
+        timeConst: TimeConst.slow,
+        offsetDb: -12.5,
+      }),
+    });
+    await vi.waitFor(() => expect(loaded.state._weighting).toBe(Weighting.none));
+    expect([loaded.state._timeConst, loaded.state._offsetDb]).toEqual([TimeConst.slow, -12.5]);
+    expect(loaded.rebuilds()).toBe(1);
+  });
+
+  test('"Speichern" applies the copies in one rebuild and stores them; a failed save keeps them applied', async () => {
+    const fixture = setup();
+    const { state, storage } = fixture;
+    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await state._openSettings();
+    const [request] = fixture.dialogs;
+    expect(request!.copies).toEqual({
+      offsetDb: 0,
+      weighting: Weighting.a,
+      timeConst: TimeConst.fast,
+    });
+
+    await request!.onSave({ offsetDb: 3.25, weighting: Weighting.c, timeConst: TimeConst.slow });
+    expect(fixture.rebuilds()).toBe(2);
+    expect([state._offsetDb, state._weighting, state._timeConst]).toEqual([
+      3.25,
+      Weighting.c,
+      TimeConst.slow,
+    ]);
+    const reloaded = setup({ storage: new FakeStorage(Object.fromEntries(storage.items)) });
+    await vi.waitFor(() => expect(reloaded.state._weighting).toBe(Weighting.c));
+    expect([reloaded.state._offsetDb, reloaded.state._timeConst]).toEqual([3.25, TimeConst.slow]);
+
+    storage.writeError = new DOMException('full', 'QuotaExceededError');
+    await expect(
+      request!.onSave({ offsetDb: -1, weighting: Weighting.none, timeConst: TimeConst.fast }),
+    ).rejects.toThrow();
+    expect(state._weighting).toBe(Weighting.none);
+  });
+});
+
+/** Storage holding what a save of these settings writes. */
+async function storedWith(settings: {
+  weighting: Weighting;
+  timeConst: TimeConst;
+  offsetDb: number;
+}) {
+  const storage = new FakeStorage();
+  const { writeSettings } = await import('../settings/settings-persistence');
+  const store = await createPreferencesStoreProvider(() => storage)();
+  await writeSettings(store, {
+    _offsetDb: settings.offsetDb,
+    _weighting: settings.weighting,
+    _timeConst: settings.timeConst,
+  });
+  return storage;
+}

@@ -1,0 +1,177 @@
+import type { TemplateResult } from 'lit';
+import { LevelProcessor, type NoiseReading } from '../core';
+import { NoiseMeter } from '../audio';
+import type { Subscription } from '../platform/broadcast-stream';
+import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
+import { renderMainScreen } from '../ui/main-screen';
+import { PulseController, pulseScale } from '../ui/pulse';
+import type { SettingsCopies } from '../settings/settings-dialog';
+import type { HomePageServices } from './home-page-services';
+
+/** What the state object needs of the page element that shows it. */
+export interface HomePageHost {
+  /** Asks for `build` to run again soon; any state change has already been applied. */
+  requestRebuild(): void;
+}
+
+export const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
+export const audioErrorPrefix = 'Audiofehler: ';
+
+/**
+ * The home page's state object: it owns the meter, the one subscription of a
+ * running measurement, the statistics (inherited from the level processor),
+ * the three settings and the pulse, and runs a measurement from Start to Stop.
+ * Its work is done by the core, the audio stream and the settings code; this
+ * class only decides when.
+ */
+export class _DbHomePageState extends LevelProcessor {
+  _meter: NoiseMeter;
+  _sub: Subscription | null = null;
+  _running = false;
+  _animController!: PulseController;
+  _pulseAnim!: (controllerValue: number) => number;
+
+  /** True from creation until `dispose` has run. */
+  private attached = true;
+  /**
+   * True while a start waits for its permission answer. A second Start in that
+   * window returns at once instead of asking again and subscribing twice.
+   */
+  private startPending = false;
+
+  constructor(
+    private readonly host: HomePageHost,
+    private readonly services: HomePageServices,
+  ) {
+    super();
+    this._meter = new NoiseMeter(services.channels);
+  }
+
+  initState(): void {
+    void this._loadPrefs();
+    this._animController = new PulseController();
+    this._pulseAnim = pulseScale;
+  }
+
+  build(): TemplateResult {
+    return renderMainScreen(
+      {
+        currentDb: this._currentDb,
+        avgDb: this._avgDb,
+        maxDb: this._maxDb,
+        running: this._running,
+        weighting: this._weighting,
+      },
+      {
+        onStartStop: () => void (this._running ? this._stop() : this._start()),
+        onOpenSettings: () => void this._openSettings(),
+      },
+      this._animController,
+    );
+  }
+
+  dispose(): void {
+    void this._sub?.cancel();
+    this._animController.dispose();
+    this.services.wakeLock.release();
+    this.attached = false;
+  }
+
+  /** Applies `change` at once and asks for a rebuild, unless the page is gone. */
+  private setState(change: () => void): void {
+    change();
+    if (this.attached) this.host.requestRebuild();
+  }
+
+  async _start(): Promise<void> {
+    if (this._running || this.startPending) return;
+    this.startPending = true;
+    let status;
+    try {
+      status = await this.services.permission.requestMicrophone();
+    } catch {
+      // A failing permission request changes nothing and shows nothing.
+      return;
+    } finally {
+      this.startPending = false;
+    }
+    if (status !== 'granted') {
+      if (this.attached) this.services.showMessage(permissionRequiredMessage);
+      return;
+    }
+    // A grant that arrives after the page is gone must not subscribe: dispose
+    // has already run and nothing would ever cancel it.
+    if (!this.attached) return;
+    this._resetStats();
+    try {
+      this._sub = this._meter.noise.listen((reading) => this._onData(reading), {
+        onError: (error) => this._onError(error),
+      });
+      this.setState(() => {
+        this._running = true;
+        this._ema.reset(this._timeConst.smoothingFactor);
+      });
+      this.services.wakeLock.hold();
+    } catch (error) {
+      this._onError(error);
+    }
+  }
+
+  async _stop(): Promise<void> {
+    const sub = this._sub;
+    if (sub) await sub.cancel();
+    this._sub = null;
+    this.setState(() => {
+      this._running = false;
+    });
+    this.services.wakeLock.release();
+  }
+
+  _onError(error: unknown): void {
+    if (!this.attached) return;
+    // _stop cancels the subscription before its first wait, so nothing more of
+    // this run arrives and the run shows one message at most.
+    void this._stop();
+    this.services.showMessage(audioErrorPrefix + String(error));
+  }
+
+  _onData(reading: NoiseReading): void {
+    if (!this._running || !this.attached) return;
+    this.process(reading);
+    this.host.requestRebuild();
+  }
+
+  async _loadPrefs(): Promise<void> {
+    try {
+      const store = await this.services.preferences();
+      this.setState(() => applyStoredSettings(store, this));
+    } catch {
+      // A store that cannot be read, or an entry that is not what this app
+      // wrote, leaves the remaining settings at their defaults, silently.
+    }
+  }
+
+  async _savePrefs(): Promise<void> {
+    const store = await this.services.preferences();
+    await writeSettings(store, this);
+  }
+
+  async _openSettings(): Promise<void> {
+    const copies: SettingsCopies = {
+      offsetDb: this._offsetDb,
+      weighting: this._weighting,
+      timeConst: this._timeConst,
+    };
+    await this.services.openSettingsDialog({
+      copies,
+      onSave: async (saved) => {
+        this.setState(() => {
+          this._offsetDb = saved.offsetDb;
+          this._weighting = saved.weighting;
+          this._timeConst = saved.timeConst;
+        });
+        await this._savePrefs();
+      },
+    });
+  }
+}

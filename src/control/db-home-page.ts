@@ -1,0 +1,60 @@
+import { LitElement, type TemplateResult } from 'lit';
+import { mainScreenStyles } from '../ui/main-screen';
+import { _DbHomePageState } from './db-home-page-state';
+import type { HomePageServices } from './home-page-services';
+
+let configuredServices: HomePageServices | undefined;
+
+/** Sets the services every home page uses; `main` calls it once before the app starts. */
+export function provideHomePageServices(services: HomePageServices): void {
+  configuredServices = services;
+}
+
+/**
+ * The home page, `<db-home-page>`. It owns one state object from the moment it
+ * is shown until it leaves the document, and renders whatever that state builds.
+ */
+export class DbHomePage extends LitElement {
+  static override styles = mainScreenStyles;
+
+  private state: _DbHomePageState | undefined;
+
+  /** The page's state object, for tests and tools; undefined until first shown. */
+  get pageState(): _DbHomePageState | undefined {
+    return this.state;
+  }
+
+  createState(): _DbHomePageState {
+    if (!configuredServices) {
+      throw new Error('The home page was shown before its services were provided.');
+    }
+    return new _DbHomePageState({ requestRebuild: () => this.requestUpdate() }, configuredServices);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.state) {
+      this.state = this.createState();
+      this.state.initState();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.state?.dispose();
+    // Shown again later, the page starts over with a state object of its own.
+    this.state = undefined;
+  }
+
+  protected override render(): TemplateResult | undefined {
+    return this.state?.build();
+  }
+}
+
+customElements.define('db-home-page', DbHomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'db-home-page': DbHomePage;
+  }
+}

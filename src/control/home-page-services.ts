@@ -1,0 +1,26 @@
+import type { ChannelRegistry } from '../platform/channel-registry';
+import type { PermissionService } from '../platform/permission-types';
+import type { PreferencesStore } from '../platform/preferences-store';
+import type { SettingsDialogRequest } from '../settings/settings-dialog';
+
+/** The screen wake lock, held while a measurement runs. */
+export interface WakeLock {
+  hold(): void;
+  release(): void;
+}
+
+/**
+ * What the home page's state object needs from outside itself. The browser's
+ * implementations are wired up in `main.ts`; tests pass doubles.
+ */
+export interface HomePageServices {
+  /** Where the page's meter finds the capture service. */
+  channels: ChannelRegistry;
+  permission: PermissionService;
+  preferences(): Promise<PreferencesStore>;
+  /** A transient message, shown for 4 seconds. */
+  showMessage(text: string): void;
+  /** Shows the settings dialog modally; resolves once it has closed. */
+  openSettingsDialog(request: SettingsDialogRequest): Promise<void>;
+  wakeLock: WakeLock;
+}
