@@ -54,7 +54,8 @@ test('once opened, the app precaches every built file and opens again without a 
   page.on('requestfailed', (request) => failed.push(request.url()));
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
-  expect(await page.title()).toBe('Brisal dB Meter');
+  // The app's screen, drawn by its scripts and styles from the cache.
+  await page.getByText('Brisal dB Meter', { exact: true }).waitFor();
   await page.waitForLoadState('load');
   expect(failed).toEqual([]);
 });
