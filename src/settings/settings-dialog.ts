@@ -1,0 +1,246 @@
+/**
+ * The settings dialog: edits working copies of the three settings and hands them to
+ * `onSave` on "Speichern"; every other way out of the dialog discards them.
+ */
+import '@material/web/button/text-button.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/select/outlined-select.js';
+import '@material/web/select/select-option.js';
+import '@material/web/slider/slider.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
+import type { MdSlider } from '@material/web/slider/slider.js';
+import { LitElement, css, html } from 'lit';
+import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
+
+/** The values that one opening of the dialog edits. */
+export interface SettingsCopies {
+  offsetDb: Decibels;
+  weighting: Weighting;
+  timeConst: TimeConst;
+}
+
+export interface SettingsDialogRequest {
+  /** The values to start from; the dialog keeps its own copies of them. */
+  copies: SettingsCopies;
+  /**
+   * Called by every "Speichern" with the copies at that moment. The dialog stays open,
+   * all controls active, until it resolves, then closes; a rejection keeps it open and
+   * is not shown (the user may try again or leave with "Abbrechen").
+   */
+  onSave(copies: SettingsCopies): Promise<void>;
+  /** Where the dialog is attached while open; `document.body` unless given. */
+  host?: ParentNode;
+}
+
+/** The slider's range; an offset the app stores always lies within it. */
+const offsetRangeDb = { min: -40, max: 40 } as const;
+
+/** Items of the weighting list, in the order shown. */
+const weightingItems: readonly [Weighting, string][] = [
+  [Weighting.a, 'dB(A)'],
+  [Weighting.c, 'dB(C)'],
+  [Weighting.none, 'Flat'],
+];
+const timeConstItems: readonly [TimeConst, string][] = [
+  [TimeConst.fast, 'Fast'],
+  [TimeConst.slow, 'Slow'],
+];
+
+/**
+ * Shows the dialog modally over the page and resolves once it has closed, whichever
+ * way it was closed. Each call is a new opening with its own copies.
+ */
+export function showSettingsDialog(request: SettingsDialogRequest): Promise<void> {
+  const dialog = new SettingsDialog();
+  dialog.copies = { ...request.copies };
+  dialog.onSave = request.onSave;
+  return new Promise((resolve) => {
+    dialog.addEventListener(
+      'closed',
+      () => {
+        dialog.remove();
+        resolve();
+      },
+      { once: true },
+    );
+    (request.host ?? document.body).append(dialog);
+  });
+}
+
+/**
+ * `<db-settings-dialog>`: opens itself when attached and fires `closed` (not bubbling)
+ * once it has closed. Use it through `showSettingsDialog`.
+ */
+export class SettingsDialog extends LitElement {
+  static override properties = {
+    copies: { attribute: false },
+  };
+
+  static override styles = css`
+    md-dialog {
+      --md-dialog-container-color: #1e293b;
+    }
+    [slot='headline']:focus {
+      /* Focused only to start there; it is no control. */
+      outline: none;
+    }
+    .fields {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+    }
+    md-outlined-select {
+      /* The field's own minimum is wider than a phone dialog's content. */
+      min-width: 0;
+      /* An outlined field without a label still leaves the label's padding as a gap in
+         its top and bottom outline: close it. */
+      --md-outlined-field-outline-label-padding: 0px;
+      /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
+      --md-menu-container-color: #334155;
+    }
+    md-slider {
+      min-inline-size: 0;
+      /* The track is inset by half the handle's touch target on each side: pull it out
+         so the track lines up with the lists' outlines. */
+      margin-inline: -20px;
+      /* The scheme's inactive track nearly vanishes on the slate background. */
+      --md-slider-inactive-track-color: #475569;
+    }
+  `;
+
+  /** The working copies; every change replaces the object, so a re-render shows it. */
+  copies: SettingsCopies = {
+    offsetDb: 0,
+    weighting: Weighting.a,
+    timeConst: TimeConst.fast,
+  };
+  onSave: (copies: SettingsCopies) => Promise<void> = () => Promise.resolve();
+
+  /** Set once the dialog starts to close, for any reason; nothing may save after it. */
+  #closing = false;
+
+  override render() {
+    const { weighting, timeConst, offsetDb } = this.copies;
+    return html`
+      <md-dialog @close=${this.handleClose} @closed=${this.handleClosed}>
+        <!-- Focus starts on the title, as a screen reader expects; the first list would
+             otherwise open the dialog looking as if it were being edited. -->
+        <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
+        <div slot="content" class="fields">
+          <md-outlined-select
+            id="weighting"
+            aria-label="Frequenzbewertung"
+            menu-positioning="popover"
+            @change=${this.handleWeightingChange}
+          >
+            ${weightingItems.map(
+              ([member, text]) =>
+                html`<md-select-option .value=${member.name} ?selected=${member === weighting}>
+                  <div slot="headline">${text}</div>
+                </md-select-option>`,
+            )}
+          </md-outlined-select>
+          <md-outlined-select
+            id="time-const"
+            aria-label="Zeitkonstante"
+            menu-positioning="popover"
+            @change=${this.handleTimeConstChange}
+          >
+            ${timeConstItems.map(
+              ([member, text]) =>
+                html`<md-select-option .value=${member.name} ?selected=${member === timeConst}>
+                  <div slot="headline">${text}</div>
+                </md-select-option>`,
+            )}
+          </md-outlined-select>
+          <!-- step="any" breaks the slider (its value turns NaN and snaps to whole numbers),
+               so a step far below what a finger can set stands in for a continuous one. -->
+          <md-slider
+            id="offset"
+            aria-label="Kalibrier-Offset (dB)"
+            min=${offsetRangeDb.min}
+            max=${offsetRangeDb.max}
+            step="0.1"
+            .value=${sliderPosition(offsetDb)}
+            @input=${this.handleOffsetInput}
+            @change=${this.handleOffsetInput}
+          ></md-slider>
+        </div>
+        <div slot="actions">
+          <md-text-button @click=${this.handleCancel}>Abbrechen</md-text-button>
+          <md-text-button @click=${this.handleSave}>Speichern</md-text-button>
+        </div>
+      </md-dialog>
+    `;
+  }
+
+  override firstUpdated(): void {
+    void this.#dialog.show();
+  }
+
+  get #dialog(): MdDialog {
+    return this.renderRoot.querySelector('md-dialog')!;
+  }
+
+  private handleWeightingChange(event: Event): void {
+    const name = (event.target as MdOutlinedSelect).value;
+    const member = Weighting.values.find((m) => m.name === name);
+    if (member) this.copies = { ...this.copies, weighting: member };
+  }
+
+  private handleTimeConstChange(event: Event): void {
+    const name = (event.target as MdOutlinedSelect).value;
+    const member = TimeConst.values.find((m) => m.name === name);
+    if (member) this.copies = { ...this.copies, timeConst: member };
+  }
+
+  private handleOffsetInput(event: Event): void {
+    // Set on every user input; undefined only before the slider has first rendered.
+    const reported = (event.target as MdSlider).value;
+    if (reported !== undefined) this.copies = { ...this.copies, offsetDb: reported };
+  }
+
+  private handleCancel(): void {
+    void this.#dialog.close('cancel');
+  }
+
+  private async handleSave(): Promise<void> {
+    if (this.#closing) return;
+    try {
+      await this.onSave({ ...this.copies });
+    } catch {
+      // The caller's save failed: stay open and silent, so the user can try again.
+      return;
+    }
+    // A second "Speichern" may have closed the dialog already, or the user left it.
+    if (!this.#closing) void this.#dialog.close('save');
+  }
+
+  // Both listen on the dialog itself, not on events of the lists' menus.
+  private handleClose(event: Event): void {
+    if (event.target === event.currentTarget) this.#closing = true;
+  }
+
+  private handleClosed(event: Event): void {
+    if (event.target === event.currentTarget) this.dispatchEvent(new Event('closed'));
+  }
+}
+
+/**
+ * Where the slider shows an offset. An offset outside the range can only come from a
+ * store written by something else: the slider shows it at the nearer end (NaN at the
+ * top, as the total order places it), and the copy keeps it until the user moves the
+ * slider.
+ */
+function sliderPosition(offsetDb: Decibels): number {
+  return clampTotalOrder(offsetDb, offsetRangeDb.min, offsetRangeDb.max);
+}
+
+customElements.define('db-settings-dialog', SettingsDialog);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'db-settings-dialog': SettingsDialog;
+  }
+}
