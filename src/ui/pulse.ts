@@ -1,0 +1,105 @@
+/** One sweep of the pulse, 1.0 up to 1.05 or back down. */
+export const PULSE_SWEEP_MS = 1000;
+
+/** How far the pulse scales the panel above its rest size 1.0. */
+export const PULSE_AMPLITUDE = 0.05;
+
+/**
+ * The CSS ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). The pulse follows it
+ * in both directions of travel; the browser applies the same string below, so
+ * the scale on screen and `pulseScale` describe one curve.
+ */
+const EASE_X1 = 0.42;
+const EASE_Y1 = 0;
+const EASE_X2 = 0.58;
+const EASE_Y2 = 1;
+const EASING = `cubic-bezier(${EASE_X1}, ${EASE_Y1}, ${EASE_X2}, ${EASE_Y2})`;
+
+const KEYFRAMES: Keyframe[] = [
+  { transform: 'scale(1)' },
+  { transform: `scale(${1 + PULSE_AMPLITUDE})` },
+];
+
+const TIMING: KeyframeAnimationOptions = {
+  duration: PULSE_SWEEP_MS,
+  iterations: Infinity,
+  direction: 'alternate',
+  easing: EASING,
+};
+
+/** Bernstein form of one coordinate of a cubic Bézier from (0,0) to (1,1). */
+function bezier(t: number, p1: number, p2: number): number {
+  const u = 1 - t;
+  return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
+}
+
+function bezierSlope(t: number, p1: number, p2: number): number {
+  const u = 1 - t;
+  return 3 * u * u * p1 + 6 * u * t * (p2 - p1) + 3 * t * t * (1 - p2);
+}
+
+/**
+ * E(x) of the ease-in-out curve: finds the curve parameter t whose x is `x`
+ * (Newton steps, with bisection where the slope is too flat to trust) and
+ * returns its y. Accurate to about 1e-12; x outside [0, 1] is clamped.
+ */
+export function easeInOut(x: number): number {
+  if (!(x > 0)) return 0;
+  if (x >= 1) return 1;
+  let low = 0;
+  let high = 1;
+  let t = x;
+  for (let i = 0; i < 50; i++) {
+    const error = bezier(t, EASE_X1, EASE_X2) - x;
+    if (Math.abs(error) < 1e-14) break;
+    if (error > 0) high = t;
+    else low = t;
+    const slope = bezierSlope(t, EASE_X1, EASE_X2);
+    const newton = t - error / slope;
+    t = slope > 1e-6 && newton > low && newton < high ? newton : (low + high) / 2;
+  }
+  return bezier(t, EASE_Y1, EASE_Y2);
+}
+
+/**
+ * The panel's scale for a pulse controller value v in [0, 1]:
+ * 1.0 + 0.05 × E(v), E the ease-in-out curve. This is what the running
+ * animation shows at any moment; the browser computes it, this function
+ * states it.
+ */
+export function pulseScale(controllerValue: number): number {
+  return 1.0 + PULSE_AMPLITUDE * easeInOut(controllerValue);
+}
+
+/**
+ * Drives the panel's pulse in the browser's animation engine: the scale swings
+ * between 1.0 and 1.05 without end, one sweep a second, reversing each time.
+ * No JavaScript runs per frame and nothing is re-rendered. The pulse scales
+ * about the element's transform origin, which the panel's styles put at its
+ * centre.
+ */
+export class PulseController {
+  private animation: Animation | undefined;
+  private target: Animatable | undefined;
+  private disposed = false;
+
+  /**
+   * Starts the pulse on `element`. Calling it again for the same element (every
+   * render does) changes nothing; for another element the pulse moves there.
+   * After `dispose` it does nothing.
+   */
+  attach(element: Animatable): void {
+    if (this.disposed || element === this.target) return;
+    this.animation?.cancel();
+    this.target = element;
+    this.animation = element.animate(KEYFRAMES, TIMING);
+  }
+
+  /** Stops the pulse for good; the element returns to its rest size. */
+  dispose(): void {
+    this.disposed = true;
+    this.animation?.cancel();
+    this.animation = undefined;
+    this.target = undefined;
+  }
+}
