@@ -1,0 +1,43 @@
+import { css, html, type TemplateResult, unsafeCSS } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { clampTotalOrder, type Decibels } from '../core';
+import { _levelColor, cssColor, WHITE, withOpacity } from './level-color';
+
+/** The bar's filled share for a level: db / 100 within [0, 1]; NaN fills it. */
+export function levelBarFraction(db: Decibels): number {
+  return clampTotalOrder(db / 100, 0, 1);
+}
+
+/**
+ * The level bar: a fully rounded track across the content width with a fill
+ * from its left end, `_levelColor(db)` for db / 100 of the track. The fill is
+ * scaled, not sized, so a new reading costs no layout; the track's rounded
+ * outline clips it. The readout says the level in words, so the bar is
+ * hidden from assistive technology.
+ */
+export function _LevelBar(db: Decibels): TemplateResult {
+  const fill = {
+    transform: `scaleX(${levelBarFraction(db)})`,
+    backgroundColor: cssColor(_levelColor(db)),
+  };
+  return html`<div class="level-bar" aria-hidden="true">
+    <div class="level-bar-fill" style=${styleMap(fill)}></div>
+  </div>`;
+}
+
+export const levelBarStyles = css`
+  .level-bar {
+    align-self: stretch;
+    height: 20px;
+    border-radius: 10px;
+    overflow: hidden;
+    background-color: ${unsafeCSS(cssColor(withOpacity(WHITE, 0.08)))};
+    contain: strict;
+  }
+  .level-bar-fill {
+    width: 100%;
+    height: 100%;
+    transform-origin: left center;
+    will-change: transform;
+  }
+`;

@@ -1,0 +1,220 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/iconbutton/icon-button.js';
+import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import { css, html, type TemplateResult, unsafeCSS } from 'lit';
+import { ref } from 'lit/directives/ref.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { _formatDb, type Decibels, Weighting } from '../core';
+import { APP_TITLE } from './app-title';
+import { _LevelBar, levelBarStyles } from './level-bar';
+import { _levelColor, BLACK, cssColor, WHITE, withOpacity } from './level-color';
+import { onClick } from './on-click';
+import type { PulseController } from './pulse';
+import { _StatChip, statChipStyles } from './stat-chip';
+
+/** What the main screen shows: fields of the home page's state, read and nothing else. */
+export interface MainScreenView {
+  currentDb: Decibels;
+  avgDb: Decibels;
+  maxDb: Decibels;
+  running: boolean;
+  weighting: Weighting;
+}
+
+/** What the screen's two controls do. Neither waits for the work it starts. */
+export interface MainScreenActions {
+  onStartStop(): void;
+  onOpenSettings(): void;
+}
+
+/** The readout's text while no measurement runs. */
+export const IDLE_READOUT = '-- dB';
+
+const GLOW_OPACITY_RUNNING = 0.35;
+const GLOW_OPACITY_IDLE = 0.15;
+
+export function unitLabel(weighting: Weighting): string {
+  if (weighting === Weighting.a) return 'dB(A)';
+  if (weighting === Weighting.c) return 'dB(C)';
+  return 'dB';
+}
+
+// One ref callback per pulse controller: a callback that stays the same from
+// render to render is not called again, so the panel is attached once.
+const pulseRefs = new WeakMap<PulseController, (element: Element | undefined) => void>();
+
+function pulseRef(pulse: PulseController): (element: Element | undefined) => void {
+  let callback = pulseRefs.get(pulse);
+  if (!callback) {
+    callback = (element) => element && pulse.attach(element);
+    pulseRefs.set(pulse, callback);
+  }
+  return callback;
+}
+
+/**
+ * The main screen: app bar, then the glowing, pulsing panel with the readout,
+ * its unit, the level bar, AVG and MAX, and Start/Stop. A pure function of
+ * its arguments; on a new reading Lit rewrites only the readout text, three
+ * style values and the chips' texts. Render it into a shadow root whose
+ * styles include `mainScreenStyles`.
+ */
+export function renderMainScreen(
+  view: MainScreenView,
+  actions: MainScreenActions,
+  pulse: PulseController,
+): TemplateResult {
+  const readout = view.running ? _formatDb(view.currentDb) : IDLE_READOUT;
+  const glowOpacity = view.running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
+  const glow = {
+    '--glow-center': cssColor(withOpacity(_levelColor(view.currentDb), glowOpacity)),
+  };
+  // Lets the readout shrink below 80px only when its text would not fit.
+  const readoutFit = { '--readout-chars': String(readout.length) };
+  return html`
+    <header class="app-bar">
+      <h1 class="app-title">${APP_TITLE}</h1>
+      <md-icon-button
+        class="settings-button"
+        aria-label="Einstellungen"
+        ${onClick(() => actions.onOpenSettings())}
+        ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
+      >
+    </header>
+    <main class="panel" ${ref(pulseRef(pulse))}>
+      <div class="panel-content" style=${styleMap(glow)}>
+        <div class="readout" style=${styleMap(readoutFit)}>${readout}</div>
+        <div class="unit">${unitLabel(view.weighting)}</div>
+        ${_LevelBar(view.currentDb)}
+        <div class="stats">
+          ${_StatChip('AVG', _formatDb(view.avgDb))} ${_StatChip('MAX', _formatDb(view.maxDb))}
+        </div>
+        <md-filled-button class="start-stop" ${onClick(() => actions.onStartStop())}
+          >${view.running ? 'Stop' : 'Start'}</md-filled-button
+        >
+      </div>
+    </main>
+  `;
+}
+
+const glowEdge = unsafeCSS(cssColor(withOpacity(BLACK, 0.2)));
+const dimWhite = unsafeCSS(cssColor(withOpacity(WHITE, 0.7)));
+
+const screenStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    box-sizing: border-box;
+    /* Whatever the pulse or a long text does, the screen itself never scrolls. */
+    overflow: clip;
+    color: var(--md-sys-color-on-surface);
+    font-family: var(--md-ref-typeface-plain);
+  }
+
+  .app-bar {
+    display: flex;
+    align-items: center;
+    flex: none;
+    height: 64px;
+    padding: 0 8px 0 16px;
+    background-color: var(--md-sys-color-surface);
+  }
+  .app-title {
+    flex: 1;
+    min-width: 0;
+    margin: 0;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    white-space: nowrap;
+    font-family: var(--md-ref-typeface-brand);
+    font-size: 22px;
+    font-weight: 400;
+    line-height: 28px;
+  }
+  .settings-button {
+    --md-icon-button-icon-color: var(--md-sys-color-on-surface-variant);
+    --md-icon-button-hover-icon-color: var(--md-sys-color-on-surface-variant);
+    --md-icon-button-focus-icon-color: var(--md-sys-color-on-surface-variant);
+    --md-icon-button-pressed-icon-color: var(--md-sys-color-on-surface-variant);
+  }
+
+  .panel {
+    flex: 1;
+    min-height: 0;
+    /* The pulse grows the panel by 2.5% of its size on each side: a margin of
+       2.4% of the window plus 4px keeps it clear of the app bar and the
+       screen's edges at its largest. */
+    margin: calc(2.4dvh + 4px) calc(2.4vw + 4px);
+    border-radius: 28px;
+    /* The pulse scales the panel about its centre. */
+    transform-origin: 50% 50%;
+    /* The panel's size is known to its contents as 100cqw × 100cqh. */
+    container-type: size;
+    contain: strict;
+  }
+  .panel-content {
+    box-sizing: border-box;
+    height: 100%;
+    padding: 24px 12px;
+    border: 1px solid var(--md-sys-color-outline-variant);
+    /* The gradient's centre is the panel's outer corner, border included. */
+    background-origin: border-box;
+    border-radius: inherit;
+    overflow: auto;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: safe center;
+    gap: 12px;
+    /* Centred on the panel's top-left corner; the outer stop sits at 1.2 × the
+       panel's shorter side and holds beyond it. */
+    background-image: radial-gradient(
+      circle calc(1.2 * min(100cqw, 100cqh)) at 0 0,
+      var(--glow-center),
+      ${glowEdge}
+    );
+  }
+
+  .readout {
+    /* 80px, unless the text would overflow the panel. A glyph of the
+       readout is at most 0.57em wide in the common sans faces (tabular
+       figures), so the text shrinks to fit its character count. */
+    font-size: min(80px, (100cqw - 26px) / (0.57 * var(--readout-chars)));
+    font-variant-numeric: tabular-nums;
+    white-space: nowrap;
+    /* A box of fixed size: a new reading re-lays out this text and nothing
+       around it, even when the text shrinks to fit. */
+    align-self: stretch;
+    height: 96px;
+    line-height: 96px;
+    text-align: center;
+    contain: strict;
+  }
+  .unit {
+    margin-top: -8px;
+    font-size: 18px;
+    line-height: 24px;
+    color: ${dimWhite};
+  }
+  .level-bar {
+    margin-top: 12px;
+  }
+  .stats {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: center;
+    gap: 8px 12px;
+  }
+  .start-stop {
+    margin-top: 20px;
+    min-width: 160px;
+    --md-filled-button-container-height: 48px;
+    --md-filled-button-label-text-size: 16px;
+  }
+`;
+
+/** The styles of the main screen and its pieces, for the host's `static styles`. */
+export const mainScreenStyles = [screenStyles, levelBarStyles, statChipStyles];
