@@ -1,0 +1,46 @@
+import 'virtual:brisal-theme.css';
+import './document.css';
+import { css, html, LitElement, type TemplateResult } from 'lit';
+import { APP_TITLE } from './app-title';
+
+/**
+ * The app frame, `<brisal-db-app>`: the title, the one dark Material theme
+ * (the theme's style sheet arrives with this module) and the home page
+ * `<db-home-page>` as the only screen, filling the window. The home page is
+ * registered by the entry module, which also gives it its services.
+ */
+export class BrisalDbApp extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100dvh;
+      color-scheme: dark;
+      background-color: var(--md-sys-color-surface);
+      color: var(--md-sys-color-on-surface);
+      font-family: var(--md-ref-typeface-plain);
+    }
+    /* Sized as a flex item only: the page's own styles choose its display. */
+    db-home-page {
+      flex: 1;
+      min-height: 0;
+    }
+  `;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.title = APP_TITLE;
+  }
+
+  protected override render(): TemplateResult {
+    return html`<db-home-page></db-home-page>`;
+  }
+}
+
+customElements.define('brisal-db-app', BrisalDbApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'brisal-db-app': BrisalDbApp;
+  }
+}
