@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, type FakeMicrophone } from '../support/browser';
+import { serveStatic, type RunningServer } from '../support/static-server';
+import { sine, writeGeneratedWav } from '../support/wav';
+
+// A 1 kHz sine of amplitude 0.5 reads ln(32768 × 0.5) × 20 × log10(e) = 84.289 dB;
+// the default A weighting adds 2 dB.
+const sineWav = () => writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
+
+let server: RunningServer;
+const browsers: Browser[] = [];
+
+beforeAll(async () => {
+  server = await serveStatic();
+});
+
+afterAll(async () => {
+  await Promise.all([...browsers.map((browser) => browser.close()), server?.close()]);
+});
+
+async function openApp(mic: FakeMicrophone): Promise<Page> {
+  const browser = await launchChromium(mic);
+  browsers.push(browser);
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.goto(server.url);
+  return page;
+}
+
+const readout = (page: Page) => page.locator('db-home-page .readout');
+const chip = (page: Page, label: string) =>
+  page.locator('db-home-page .stat-chip', { hasText: label }).locator('.stat-value');
+/** The transient message with this text; its text lives in the element's shadow root. */
+const message = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').filter({ hasText: text });
+// Everything on the panel pulses for ever, so clicks must not wait for it to settle.
+const press = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).click({ force: true });
+
+describe('the built app measuring', () => {
+  test('a sine settles at its level, Stop keeps AVG and MAX and shows "-- dB"', async () => {
+    const page = await openApp({ wav: sineWav() });
+    await expect.poll(() => readout(page).textContent()).toBe('-- dB');
+    expect(await chip(page, 'AVG').textContent()).toBe('-120.0 dB');
+    expect(await chip(page, 'MAX').textContent()).toBe('-120.0 dB');
+
+    await press(page, 'Start');
+    await expect.poll(() => readout(page).textContent(), { timeout: 10_000 }).toBe('86.3 dB');
+    await expect.poll(() => chip(page, 'MAX').textContent()).toBe('86.3 dB');
+    await expect.poll(() => chip(page, 'AVG').textContent()).toBe('86.3 dB');
+
+    await press(page, 'Stop');
+    await expect.poll(() => readout(page).textContent()).toBe('-- dB');
+    await expect(page.getByRole('button', { name: 'Start', exact: true }).count()).resolves.toBe(1);
+    expect(await chip(page, 'AVG').textContent()).toBe('86.3 dB');
+    expect(await chip(page, 'MAX').textContent()).toBe('86.3 dB');
+  });
+
+  test('a refused permission says so and stays idle', async () => {
+    const page = await openApp({ wav: sineWav(), permission: 'deny' });
+    await press(page, 'Start');
+    await message(page, 'Mikrofonberechtigung erforderlich').waitFor();
+    expect(await readout(page).textContent()).toBe('-- dB');
+    expect(await page.getByRole('button', { name: 'Start', exact: true }).count()).toBe(1);
+  });
+
+  test("no capture device reports the browser's reason and returns to Start", async () => {
+    const page = await openApp({});
+    await press(page, 'Start');
+    await message(page, /^Audiofehler: NotFoundError: \S/).waitFor();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Start', exact: true }).count())
+      .toBe(1);
+    expect(await readout(page).textContent()).toBe('-- dB');
+  });
+});
