@@ -6,12 +6,14 @@ import {
   type AppProfile,
 } from '../support/installed-app';
 import { serveStatic, type RunningServer } from '../support/static-server';
+import { sine, writeGeneratedWav } from '../support/wav';
 
 let profile: AppProfile;
 let server: RunningServer;
 
 beforeAll(async () => {
-  [profile, server] = await Promise.all([launchFreshProfile(), serveStatic()]);
+  const wav = writeGeneratedWav('pwa-csp-1khz.wav', sine(1000, 0.5, 1));
+  [profile, server] = await Promise.all([launchFreshProfile({ wav }), serveStatic()]);
 });
 
 afterAll(async () => {
@@ -50,6 +52,13 @@ test('the app breaks none of its content security policy and reaches only its ow
 
   await page.goto(server.url);
   await waitForServiceWorkerControl(page);
+  // A measurement loads the audio worklet; the settings dialog and its list bring the
+  // Material components that style themselves at run time.
+  await page.getByRole('button', { name: 'Start' }).click({ force: true });
+  await page.getByRole('button', { name: 'Stop' }).waitFor();
+  await page.getByRole('button', { name: 'Einstellungen' }).click({ force: true });
+  await page.getByRole('combobox', { name: 'Frequenzbewertung' }).click();
+  await page.getByRole('option').first().waitFor();
   await page.waitForLoadState('networkidle');
 
   expect(await violations()).toEqual([]);
@@ -91,8 +100,10 @@ describe('the policy is in force', () => {
     const page = await profile.context.newPage();
     const violations = await recordViolations(page);
     await page.goto(server.url);
+    // Only what the probe causes: the app's own violations are the test above's concern.
+    const before = (await violations()).length;
     await page.evaluate(inject);
-    await expect.poll(violations).toEqual(expected);
+    await expect.poll(async () => (await violations()).slice(before)).toEqual(expected);
     const applied = await page.evaluate(() =>
       getComputedStyle(document.body).getPropertyValue('--probe').trim(),
     );

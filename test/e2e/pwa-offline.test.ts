@@ -7,14 +7,16 @@ import {
   type AppProfile,
 } from '../support/installed-app';
 import { distDir, type RunningServer } from '../support/static-server';
+import { sine, writeGeneratedWav } from '../support/wav';
 
 let profile: AppProfile;
 let server: RunningServer;
 
 // A sub-path, as on a static host's project pages: every URL of the app must be relative.
 beforeAll(async () => {
+  const wav = writeGeneratedWav('pwa-offline-1khz.wav', sine(1000, 0.5, 1));
   [profile, server] = await Promise.all([
-    launchFreshProfile(),
+    launchFreshProfile({ wav }),
     serveUnderSubPath('/tools/brisal/'),
   ]);
 });
@@ -32,7 +34,7 @@ function builtAppFiles(): string[] {
     .sort();
 }
 
-test('once opened, the app precaches every built file and opens again without a network', async () => {
+test('once opened, the app precaches every built file, opens again and measures without a network', async () => {
   const page = await profile.context.newPage();
   await page.goto(server.url);
   await waitForServiceWorkerControl(page);
@@ -57,5 +59,14 @@ test('once opened, the app precaches every built file and opens again without a 
   // The app's screen, drawn by its scripts and styles from the cache.
   await page.getByText('Brisal dB Meter', { exact: true }).waitFor();
   await page.waitForLoadState('load');
+
+  // A measurement needs the audio worklet, which is fetched only now.
+  await page.getByRole('button', { name: 'Start' }).click({ force: true });
+  await page.getByRole('button', { name: 'Stop' }).waitFor();
+  // A 1 kHz sine at half of full scale reads about 84 dB: any positive level shows it works.
+  await page
+    .getByText(/^\d+\.\d dB$/)
+    .first()
+    .waitFor();
   expect(failed).toEqual([]);
 });
