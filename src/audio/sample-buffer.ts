@@ -26,8 +26,9 @@ export function asSampleList(event: unknown): SampleList | null {
 /**
  * The list as 64-bit samples. A `Float64Array`, which is what the capture service sends,
  * is handed on as it is: no copy and no item examined. Any other list is converted item by
- * item into a new buffer: numbers as they are, anything else through its text, which must be
- * a decimal number, "NaN", "Infinity" or "-Infinity".
+ * item into a new buffer: numbers as they are, other primitives through their text, which
+ * must be a decimal number, "NaN", "Infinity" or "-Infinity"; an object item (a nested list
+ * among them) fails.
  *
  * @throws TypeError for nothing: a missing buffer is a failure, not an empty buffer.
  * @throws SampleFormatError for the first item that does not read as a number.
@@ -38,7 +39,7 @@ export function toSampleBuffer(list: SampleList | null): Float64Array {
   const buffer = new Float64Array(list.length);
   for (let index = 0; index < list.length; index++) {
     const item = list[index];
-    buffer[index] = typeof item === 'number' ? item : parseSample(String(item), index);
+    buffer[index] = typeof item === 'number' ? item : parseSample(item, index);
   }
   return buffer;
 }
@@ -51,7 +52,14 @@ function isTypedArray(value: unknown): value is ArrayBufferView & SampleList {
 const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const nonFiniteNames = new Set(['NaN', 'Infinity', '-Infinity']);
 
-function parseSample(text: string, index: number): number {
+function parseSample(item: unknown, index: number): number {
+  // Only a primitive's text is read. An object's text is no sample: a list's is its items
+  // joined by commas, so [0.5] would read as 0.5, and an own "toString" that is no function
+  // makes String() throw a TypeError that would not name the item.
+  if (typeof item === 'object' && item !== null) {
+    throw new SampleFormatError(`Sample ${index} is not a number: ${kindOf(item)}`);
+  }
+  const text = String(item);
   if (!decimalNumber.test(text) && !nonFiniteNames.has(text)) {
     throw new SampleFormatError(`Sample ${index} is not a number: ${JSON.stringify(text)}`);
   }
