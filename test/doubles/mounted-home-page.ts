@@ -1,0 +1,66 @@
+/// <reference types="vite/client" />
+import { provideHomePageServices, type DbHomePage } from '../../src/control/db-home-page';
+import type { _DbHomePageState } from '../../src/control/db-home-page-state';
+import { createPreferencesStoreProvider } from '../../src/platform/preferences-store';
+import { FakeCaptureService } from './fake-capture-service';
+import { FakePermissionService } from './fake-permission-service';
+import { FakeStorage } from './fake-storage';
+
+/**
+ * A real `<db-home-page>` in the document, wired to doubles: a fake capture service in a
+ * registry of its own, a permission service the test answers, storage in memory, and a
+ * record of the messages shown and of the wake lock. For browser tests only.
+ */
+export async function mountHomePage(storage = new FakeStorage()) {
+  const { service: capture, registry } = FakeCaptureService.register();
+  const permission = new FakePermissionService();
+  const messages: string[] = [];
+  const wakeLock = { held: false };
+  provideHomePageServices({
+    channels: registry,
+    permission,
+    preferences: createPreferencesStoreProvider(() => storage),
+    showMessage: (text) => messages.push(text),
+    openSettingsDialog: () => Promise.resolve(),
+    wakeLock: {
+      hold: () => void (wakeLock.held = true),
+      release: () => void (wakeLock.held = false),
+    },
+  });
+  const home: DbHomePage = document.createElement('db-home-page');
+  document.body.append(home);
+  await home.updateComplete;
+  const state: _DbHomePageState = home.pageState!;
+  const button = () => home.shadowRoot!.querySelector<HTMLElement>('.start-stop')!;
+  return {
+    home,
+    state,
+    capture,
+    permission,
+    messages,
+    wakeLock,
+    /** A tap on the Start/Stop button: the screen's own handler runs, synchronously. */
+    tap: () => button().click(),
+    /** The button's label once the page has rebuilt. */
+    async label(): Promise<string> {
+      await home.updateComplete;
+      return button().textContent!.trim();
+    },
+    /** Removes the page, which disposes its state object. */
+    unmount: () => home.remove(),
+  };
+}
+
+export type MountedHomePage = Awaited<ReturnType<typeof mountHomePage>>;
+
+/** Lets every task and callback already on its way run: one turn of the event loop. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
