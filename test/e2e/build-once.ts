@@ -6,5 +6,13 @@ import { build } from 'vite';
  */
 export default async function buildOnce(): Promise<void> {
   if (process.env.E2E_REUSE_BUILD === '1') return;
-  await build({ logLevel: 'warn' });
+  // The test runner sets NODE_ENV to "test", which would make the build pick the
+  // development variants of its dependencies; the tests must see what ships.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 }

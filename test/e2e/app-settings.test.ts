@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { launchChromium } from '../support/browser';
+import { chromiumPath, quietChromiumArgs } from '../support/chromium';
+import { serveStatic, type RunningServer } from '../support/static-server';
+import { sine, writeGeneratedWav } from '../support/wav';
+
+// The 0.5 sine reads 84.289 dB flat; the A weighting adds 2 dB.
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
+  [browser, server] = await Promise.all([launchChromium({ wav }), serveStatic()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+const readout = (page: Page) => page.locator('db-home-page .readout');
+const settled = (page: Page, text: string) =>
+  expect.poll(() => readout(page).textContent(), { timeout: 10_000 }).toBe(text);
+// The dialog's controls are slotted into it, so they are found from the page, not
+// from inside the dialog's own element.
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Einstellungen' });
+
+/** The item a drop-down list of the dialog shows as chosen. */
+const shownItem = (page: Page, list: 'weighting' | 'time-const') =>
+  page
+    .locator(`md-outlined-select#${list}`)
+    .evaluate((select) => (select as HTMLElement & { displayText: string }).displayText);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await dialog(page).waitFor();
+}
+
+async function save(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
+test('saved settings change a running measurement at once and survive a reload', async () => {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
+  await settled(page, '86.3 dB');
+
+  await openSettings(page);
+  await page.getByRole('combobox', { name: 'Frequenzbewertung' }).click();
+  await page.getByRole('option', { name: 'Flat' }).click();
+  await save(page);
+  await expect.poll(() => page.locator('db-home-page .unit').textContent()).toBe('dB');
+  await settled(page, '84.3 dB');
+
+  await openSettings(page);
+  const slider = page.getByRole('slider', { name: 'Kalibrier-Offset (dB)' });
+  await slider.focus();
+  await slider.press('Home');
+  await save(page);
+  await settled(page, '44.3 dB');
+
+  await page.reload();
+  await openSettings(page);
+  await expect.poll(() => shownItem(page, 'weighting')).toBe('Flat');
+  await expect.poll(() => slider.evaluate((el) => (el as HTMLInputElement).value)).toBe('-40');
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
+  await settled(page, '44.3 dB');
+});
+
+test('saved settings survive a restart of the browser', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'brisal-restart-'));
+  const openProfile = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: quietChromiumArgs,
+      viewport: { width: 360, height: 800 },
+    });
+  try {
+    const first = await openProfile();
+    const page = await first.newPage();
+    await page.goto(server.url);
+    await openSettings(page);
+    await page.getByRole('combobox', { name: 'Zeitkonstante' }).click();
+    await page.getByRole('option', { name: 'Slow' }).click();
+    await save(page);
+    await first.close();
+
+    const second = await openProfile();
+    const again = await second.newPage();
+    await again.goto(server.url);
+    await openSettings(again);
+    await expect.poll(() => shownItem(again, 'time-const')).toBe('Slow');
+    await second.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
