@@ -345,6 +345,20 @@ describe('settings', () => {
     expect(loaded.rebuilds()).toBe(1);
   });
 
+  test('a load that stops at a faulty entry keeps what it read and still rebuilds', async () => {
+    const fixture = setup({
+      storage: new FakeStorage({
+        'brisal-db-meter.weighting': 'i:0',
+        'brisal-db-meter.timeConst': 'i:2',
+      }),
+    });
+    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    expect([fixture.state._weighting, fixture.state._timeConst]).toEqual([
+      Weighting.none,
+      TimeConst.fast,
+    ]);
+  });
+
   test('"Speichern" applies the copies in one rebuild and stores them; a failed save keeps them applied', async () => {
     const fixture = setup();
     const { state, storage } = fixture;

@@ -142,13 +142,22 @@ export class _DbHomePageState extends LevelProcessor {
   }
 
   async _loadPrefs(): Promise<void> {
+    let store;
     try {
-      const store = await this.services.preferences();
-      this.setState(() => applyStoredSettings(store, this));
+      store = await this.services.preferences();
     } catch {
-      // A store that cannot be read, or an entry that is not what this app
-      // wrote, leaves the remaining settings at their defaults, silently.
+      // A store that cannot be opened leaves every setting at its default, silently.
+      return;
     }
+    this.setState(() => {
+      try {
+        applyStoredSettings(store, this);
+      } catch {
+        // An entry this app did not write stops the load there: the settings read
+        // before it stay, it and the ones after it keep their defaults. The rebuild
+        // still follows, so the unit label never shows a weighting that is not in use.
+      }
+    });
   }
 
   async _savePrefs(): Promise<void> {
