@@ -1,4 +1,5 @@
 import { LevelProcessor, NoiseReading, TimeConst, Weighting } from '../src/core';
+import { seededRandom } from '../test/support/seeded-random';
 
 /** Buffer lengths: the capture's 1230-sample buffer and a larger power of two. */
 const BUFFER_SIZES = [1230, 4096];
@@ -13,18 +14,6 @@ const PROCESS_WARM_UP_ROUNDS = 3;
 const PROCESS_MEASURED_ROUNDS = 15;
 
 const SAMPLE_RATE = 44100;
-
-/** mulberry32: a small seeded generator, so every run sorts the same kind of data. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Fills the buffer with samples as 16-bit capture gives them: whole steps of 1/32768. */
 function fillWithAudio(buffer: Float64Array, random: () => number): void {

@@ -1,0 +1,144 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../test/support/browser';
+import { serveStatic, type RunningServer } from '../test/support/static-server';
+import { buildAppOnce } from './app-build';
+
+/**
+ * What the benchmarks read of the home page's state object in the page: its count of
+ * processed readings (reset at every Start) and the two methods they wrap.
+ */
+interface ProbedState {
+  _count: number;
+  build(): unknown;
+  _onData(reading: unknown): void;
+}
+
+/** What the probe records in the page, on the page's own clock (performance.now()). */
+export interface ProbeRecord {
+  /** Rebuilds of the home page (calls of the state object's `build`). */
+  rebuilds: number;
+  /** Arrival of every reading at `_onData`, since the probe was installed. */
+  arrivals: number[];
+  /** Every change of the readout text: when it changed, and when the next frame began. */
+  readouts: Array<{ at: number; frame: number; text: string }>;
+}
+
+declare global {
+  interface Window {
+    benchProbe?: ProbeRecord;
+  }
+}
+
+/** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
+export interface OpenApp {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+let server: Promise<RunningServer> | undefined;
+
+/** Serves the benchmarks' build of the app, once per run. */
+function appServer(): Promise<RunningServer> {
+  server ??= buildAppOnce().then((dist) => serveStatic(dist));
+  return server;
+}
+
+/** Stops the server of the built app, if one was started. */
+export async function closeAppServer(): Promise<void> {
+  const running = server;
+  server = undefined;
+  await (await running)?.close();
+}
+
+/** `beforeLoad` runs once the page exists and before the app loads, e.g. to add init scripts. */
+export async function openApp(
+  wav: string,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<OpenApp> {
+  const { url } = await appServer();
+  const browser: Browser = await launchChromium({ wav });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    // Functions handed to page.evaluate are compiled by tsx, which wraps named functions
+    // in a `__name` helper that only exists in this process.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await beforeLoad?.(page);
+    await page.goto(url);
+    await page.locator('db-home-page .readout', { hasText: '-- dB' }).waitFor();
+    // The first visit installs the service worker, which precaches the whole build; that
+    // work must be over before anything is measured.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return { page, cdp, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/**
+ * Wraps the page's state object so that rebuilds and reading arrivals are counted, and, with
+ * `watchReadout`, records every change of the readout text. Install before Start: the
+ * subscription made at Start calls whatever `_onData` is then.
+ */
+export async function installProbe(page: Page, watchReadout: boolean): Promise<void> {
+  await page.evaluate((watch) => {
+    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
+    const state = (home as unknown as { pageState?: ProbedState } | null)?.pageState;
+    const readout = home?.shadowRoot?.querySelector('.readout');
+    if (!state || !readout) throw new Error('The home page or its readout was not found.');
+    const probe: ProbeRecord = { rebuilds: 0, arrivals: [], readouts: [] };
+    window.benchProbe = probe;
+    const build = state.build.bind(state);
+    state.build = () => {
+      probe.rebuilds++;
+      return build();
+    };
+    const onData = state._onData.bind(state);
+    state._onData = (reading) => {
+      probe.arrivals.push(performance.now());
+      onData(reading);
+    };
+    if (!watch) return;
+    new MutationObserver(() => {
+      const entry = { at: performance.now(), frame: Number.NaN, text: readout.textContent ?? '' };
+      probe.readouts.push(entry);
+      requestAnimationFrame(() => (entry.frame = performance.now()));
+    }).observe(readout, { characterData: true, childList: true, subtree: true });
+  }, watchReadout);
+}
+
+export function readProbe(page: Page): Promise<ProbeRecord> {
+  return page.evaluate(() => {
+    const probe = window.benchProbe;
+    if (!probe) throw new Error('The probe is gone: did the page reload?');
+    return probe;
+  });
+}
+
+export async function readingCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
+    return (home as unknown as { pageState: ProbedState }).pageState._count;
+  });
+}
+
+/**
+ * Presses Start or Stop from the keyboard. A mouse click would leave the pointer resting
+ * on the pulsing panel, and Chromium then hit-tests and updates hover after every frame
+ * that moves content under it (about 2 ms a frame here); a phone's finger leaves no
+ * pointer behind, so that cost is not the app's.
+ */
+export async function press(page: Page, name: 'Start' | 'Stop'): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).press('Enter');
+}
+
+/** The DevTools protocol's page metrics, by name (durations in seconds). */
+export async function pageMetrics(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return new Map(metrics.map((metric) => [metric.name, metric.value]));
+}

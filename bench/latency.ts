@@ -1,0 +1,179 @@
+import { concat, sine } from '../test/support/wav';
+import { benchWav, quietNoise } from './bench-audio';
+import { installProbe, openApp, press, readProbe, type ProbeRecord } from './browser-app';
+import { BUFFER_DURATION_US, BUFFER_LENGTH, SAMPLE_RATE } from './meter-pipeline';
+import { median, printTable } from './table';
+
+/** Quiet noise before the tone in the first trial: 2 s and a little, 72 capture buffers. */
+const ONSET_SAMPLE = 72 * BUFFER_LENGTH;
+const TRIALS = 3;
+/** How far above the loudest readout of the quiet part the tone must read. */
+const MARGIN_DB = 1;
+/** A readout this high can only be the tone (the quiet part reads about 10 dB). */
+const TONE_SEEN_DB = 50;
+
+/** What the capture tap records of the current capture, on the page's clock. */
+interface CaptureTap {
+  /** Arrival of each worklet buffer on the main thread, before the app handles it. */
+  arrivals: number[];
+  /** Where the tone starts: the first sample above the quiet noise, counted from 0. */
+  onsetSample: number | null;
+}
+
+declare global {
+  interface Window {
+    benchCapture?: CaptureTap;
+  }
+}
+
+/** Quiet noise stays within ±3/32768; the tone's second sample is already 0.14. */
+const TONE_SAMPLE_THRESHOLD = 0.01;
+
+/**
+ * Watches the buffers the audio worklet sends to the main thread, before the capture
+ * service moves them on: the listener is added in the node's constructor, ahead of the
+ * service's own handler, so it sees every buffer intact. Each new node (each Start) starts
+ * a new record.
+ */
+function tapCapture(threshold: number): void {
+  const NativeNode = window.AudioWorkletNode;
+  window.AudioWorkletNode = class extends NativeNode {
+    constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+      super(...args);
+      const tap: CaptureTap = { arrivals: [], onsetSample: null };
+      window.benchCapture = tap;
+      let samplesBefore = 0;
+      this.port.addEventListener('message', (event: MessageEvent<Float64Array>) => {
+        tap.arrivals.push(performance.now());
+        const buffer = event.data;
+        if (tap.onsetSample === null) {
+          const loud = buffer.findIndex((sample) => Math.abs(sample) > threshold);
+          if (loud >= 0) tap.onsetSample = samplesBefore + loud;
+        }
+        samplesBefore += buffer.length;
+      });
+    }
+  };
+}
+
+interface Trial {
+  /** The onset's place in its buffer, in samples: the buffer still had to fill after it. */
+  offset: number;
+  /** Page-clock time of the onset, from the worklet's arrival times and the sample count. */
+  onset: number;
+  /** Arrival at `_onData` of the reading of the first buffer holding the tone. */
+  toneArrival: number;
+  /** The first readout above the quiet part: its change, and the next frame's start. */
+  readout: number;
+  frame: number;
+}
+
+/**
+ * Where the onset lies on the page's clock. Buffer k is complete once sample (k + 1) × 1230
+ * of the capture has been recorded, and arrives at least that late; so the earliest arrival
+ * relative to the sample clock, over the buffers before the tone, dates sample 0. (The
+ * fake device starts playing before the worklet records, so the tone's sample number is
+ * read from the buffers, not from the file.) The capture device's own input delay before
+ * the audio worklet is invisible to the page and is not part of the figure.
+ */
+function onsetOf(tap: CaptureTap): { onset: number; buffer: number; offset: number } {
+  const bufferMs = BUFFER_DURATION_US / 1e3;
+  const onsetSample = tap.onsetSample!;
+  const buffer = Math.floor(onsetSample / BUFFER_LENGTH);
+  let captureStart = Infinity;
+  for (let k = 0; k < buffer; k++) {
+    captureStart = Math.min(captureStart, tap.arrivals[k]! - (k + 1) * bufferMs);
+  }
+  const onset = captureStart + (onsetSample / SAMPLE_RATE) * 1e3;
+  return { onset, buffer, offset: onsetSample - buffer * BUFFER_LENGTH };
+}
+
+function analyse(record: ProbeRecord, tap: CaptureTap): Trial {
+  const { onset, buffer, offset } = onsetOf(tap);
+  const level = (text: string) => Number.parseFloat(text);
+  const quietLevels = record.readouts
+    .filter((r) => r.at < onset && Number.isFinite(level(r.text)))
+    .map((r) => level(r.text));
+  const quietMax = Math.max(...quietLevels);
+  const first = record.readouts.find((r) => r.at >= onset && level(r.text) > quietMax + MARGIN_DB);
+  if (!first) throw new Error('No readout above the quiet part was seen after the onset.');
+  return {
+    offset,
+    onset,
+    toneArrival: record.arrivals[buffer]!,
+    readout: first.at,
+    frame: first.frame,
+  };
+}
+
+/**
+ * Latency from a tone's onset in the captured samples to the readout that first shows it,
+ * in the built app in headless Chromium, on the page's own clock.
+ */
+export async function benchLatency(): Promise<void> {
+  const trials: Trial[] = [];
+  for (let trial = 0; trial < TRIALS; trial++) {
+    // Each file moves the onset by a third of a buffer, so the trials see it early, in
+    // the middle and late in its buffer.
+    const quiet = quietNoise(ONSET_SAMPLE + Math.round((trial * BUFFER_LENGTH) / TRIALS));
+    const tone = concat(quiet, sine(1000, 0.5, 1), quietNoise(SAMPLE_RATE));
+    const app = await openApp(benchWav(`latency-${trial}.wav`, tone), (page) =>
+      page.addInitScript(tapCapture, TONE_SAMPLE_THRESHOLD),
+    );
+    try {
+      await installProbe(app.page, true);
+      await press(app.page, 'Start');
+      await app.page.waitForFunction(
+        (seen) =>
+          window.benchProbe!.readouts.some((r) => Number.parseFloat(r.text) > seen && r.frame > 0),
+        TONE_SEEN_DB,
+        { timeout: 10_000 },
+      );
+      const tap = await app.page.evaluate(() => window.benchCapture!);
+      trials.push(analyse(await readProbe(app.page), tap));
+    } finally {
+      await app.close();
+    }
+  }
+  const bufferMs = BUFFER_DURATION_US / 1e3;
+  console.log(
+    `Latency: a 1 kHz tone of amplitude 0.5 after ${(ONSET_SAMPLE / SAMPLE_RATE).toFixed(2)} s of ` +
+      `quiet noise, from its first sample to the first readout above the quiet level\n` +
+      `(built app, headless Chromium; onset dated by sample count on the page's clock; ` +
+      `one buffer = ${bufferMs.toFixed(2)} ms; ratio = onset->frame / one buffer)\n`,
+  );
+  const ms = (value: number) => value.toFixed(1);
+  const columns: Array<(t: Trial) => number> = [
+    (t) => t.offset,
+    (t) => ((BUFFER_LENGTH - t.offset) / SAMPLE_RATE) * 1e3,
+    (t) => t.toneArrival - t.onset,
+    (t) => t.readout - t.toneArrival,
+    (t) => t.readout - t.onset,
+    (t) => t.frame - t.onset,
+  ];
+  const cells = (values: number[]) => [
+    values[0]!.toFixed(0),
+    ...values.slice(1).map(ms),
+    (values[5]! / bufferMs).toFixed(2),
+  ];
+  printTable(
+    [
+      'trial',
+      'onset at sample',
+      'fill ms',
+      'onset->reading ms',
+      'reading->readout ms',
+      'onset->readout ms',
+      'onset->frame ms',
+      'ratio',
+    ],
+    [
+      ...trials.map((t, i) => [String(i + 1), ...cells(columns.map((pick) => pick(t)))]),
+      ['median', ...cells(columns.map((pick) => median(trials.map(pick))))],
+    ],
+  );
+  console.log(
+    `\n"fill" is the rest of the onset's buffer, which must be recorded before that buffer is ` +
+      `sent; the bound is one buffer plus one frame (${ms(bufferMs + 1000 / 60)} ms at 60 Hz).`,
+  );
+}

@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildAppOnce } from './app-build';
+import { printTable } from './table';
+
+interface BuiltFile {
+  path: string;
+  raw: number;
+  gzip: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * When each file travels: the page itself, the audio worklet at the first Start, the
+ * service worker after the first load, and the install files (manifest and icons).
+ */
+function groupOf(path: string): string {
+  if (path === 'sw.js' || /^workbox-[^/]*\.js$/.test(path)) return 'service worker';
+  if (path.includes('capture-processor')) return 'worklet (at Start)';
+  if (extname(path) === '.js') return 'page JS';
+  if (extname(path) === '.css') return 'page CSS';
+  if (extname(path) === '.html') return 'page HTML';
+  return 'manifest + icons';
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+/** Sizes of the built app, raw and gzip-compressed (zlib level 9), file by file and per group. */
+export async function benchSize(): Promise<void> {
+  const dist = await buildAppOnce();
+  const files: BuiltFile[] = filesUnder(dist).map((file) => {
+    const content = readFileSync(file);
+    return {
+      path: relative(dist, file),
+      raw: content.length,
+      gzip: gzipSync(content, { level: 9 }).length,
+    };
+  });
+  files.sort((a, b) => b.raw - a.raw);
+  console.log('Size of the built app (dist/), raw and gzip -9 (node:zlib)\n');
+  const row = (name: string, raw: number, gzip: number) => [
+    name,
+    kib(raw),
+    kib(gzip),
+    (gzip / raw).toFixed(3),
+  ];
+  printTable(
+    ['file', 'raw KiB', 'gzip KiB', 'gzip/raw'],
+    files.map((file) => row(file.path, file.raw, file.gzip)),
+  );
+  const groups = new Map<string, { raw: number; gzip: number }>();
+  for (const file of files) {
+    const group = groups.get(groupOf(file.path)) ?? { raw: 0, gzip: 0 };
+    group.raw += file.raw;
+    group.gzip += file.gzip;
+    groups.set(groupOf(file.path), group);
+  }
+  const sum = (pick: (file: BuiltFile) => number, test: (file: BuiltFile) => boolean) =>
+    files.filter(test).reduce((total, file) => total + pick(file), 0);
+  const firstLoad = (file: BuiltFile) => groupOf(file.path).startsWith('page');
+  const all = () => true;
+  const ofType = (type: string) => (file: BuiltFile) => extname(file.path) === type;
+  console.log();
+  printTable(
+    ['group', 'raw KiB', 'gzip KiB', 'gzip/raw'],
+    [
+      ...[...groups].map(([name, group]) => row(name, group.raw, group.gzip)),
+      row(
+        'all JS',
+        sum((f) => f.raw, ofType('.js')),
+        sum((f) => f.gzip, ofType('.js')),
+      ),
+      row(
+        'all CSS',
+        sum((f) => f.raw, ofType('.css')),
+        sum((f) => f.gzip, ofType('.css')),
+      ),
+      row(
+        'first load (page)',
+        sum((f) => f.raw, firstLoad),
+        sum((f) => f.gzip, firstLoad),
+      ),
+      row(
+        'total',
+        sum((f) => f.raw, all),
+        sum((f) => f.gzip, all),
+      ),
+    ],
+  );
+}
