@@ -6,6 +6,7 @@ import { NoiseReading, StateError } from '../core';
 import { ChannelError } from '../platform/channel-error';
 import { NoiseMeter } from './noise-meter';
 import { SampleFormatError } from './sample-buffer';
+import { seededRandom } from '../../test/support/seeded-random';
 
 /**
  * Whatever a capture service sends, through the real channel, stream and meter: every good
@@ -332,15 +333,3 @@ describe('hostile capture events', () => {
     ]);
   });
 });
-
-/** mulberry32: a small PRNG with a fixed seed, so the big buffers are the same every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -5,6 +5,7 @@ import {
   nextTurn,
   type MountedHomePage,
 } from '../../test/doubles/mounted-home-page';
+import { seededRandom } from '../../test/support/seeded-random';
 
 /**
  * Hundreds of taps on Start/Stop at random moments, with permission answers that come late,
@@ -30,18 +31,6 @@ afterEach(() => {
   page?.unmount();
   page = undefined;
 });
-
-/** mulberry32: small, fast and fully determined by its seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function storm(seed: number, steps: number) {
   const random = seededRandom(seed);
