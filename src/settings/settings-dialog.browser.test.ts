@@ -176,6 +176,8 @@ describe('saving', () => {
     await userEvent.click(parts.offset);
     await userEvent.keyboard('{End}{ArrowLeft}');
     await parts.save.click();
+    // The driver can report the click done before the page has handled it.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies).toEqual({
       offsetDb: 39.9,
       weighting: Weighting.c,
@@ -191,6 +193,8 @@ describe('saving', () => {
     // The middle of the track is 0 dB; a finger is accurate to a few tenths here.
     await userEvent.click(parts.offset);
     await parts.save.click();
+    // The driver can report the click done before the page has handled it.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies.offsetDb).toBeCloseTo(0, 0);
     expect(calls[0]!.copies.offsetDb).toBe(parts.slider.value);
     calls[0]!.resolve();
@@ -200,6 +204,8 @@ describe('saving', () => {
     const { onSave, calls } = deferredSave();
     const parts = await openDialog(pageCopies, onSave);
     await parts.save.click();
+    // The driver can report the click done before the page has handled it.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     calls[0]!.reject(new Error('Der Speicher des Browsers ist voll.'));
     await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
 
@@ -257,6 +263,8 @@ describe('an offset outside the slider range', () => {
     await parts.weighting.click();
     await page.getByRole('option', { name: 'Flat' }).click();
     await parts.save.click();
+    // The driver can report the click done before the page has handled it.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies).toEqual({ ...pageCopies, weighting: Weighting.none, offsetDb });
     calls[0]!.resolve();
     await parts.done;
@@ -268,6 +276,8 @@ describe('an offset outside the slider range', () => {
     await userEvent.click(parts.offset);
     await userEvent.keyboard('{End}{ArrowLeft}');
     await parts.save.click();
+    // The driver can report the click done before the page has handled it.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies.offsetDb).toBe(39.9);
     calls[0]!.resolve();
   });
