@@ -1,14 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
-import {
-  installProbe,
-  openApp,
-  pageMetrics,
-  press,
-  readingCount,
-  readProbe,
-  type OpenApp,
-} from './browser-app';
+import { installProbe, openApp, pageMetrics, press, readingCount, readProbe } from './browser-app';
+import { BUFFER_DURATION_US } from './meter-pipeline';
 import { printTable } from './table';
 
 const WINDOW_MS = 10_000;
@@ -26,23 +20,65 @@ interface Window {
   delta: (metric: string) => number;
 }
 
-/** Measures the page over one window of WINDOW_MS, from the DevTools metrics and the probe. */
-async function measureWindow(app: OpenApp, name: string): Promise<Window> {
-  const before = await pageMetrics(app.cdp);
-  const countBefore = await readingCount(app.page);
-  const rebuildsBefore = (await readProbe(app.page)).rebuilds;
+/** What a window counts besides the DevTools metrics: readings and rebuilds so far. */
+type Counter = () => Promise<{ readings: number; rebuilds: number }>;
+
+const appCounter =
+  (page: Page): Counter =>
+  async () => ({ readings: await readingCount(page), rebuilds: (await readProbe(page)).rebuilds });
+
+/** Measures the page over one window of WINDOW_MS, from the DevTools metrics and `count`. */
+async function measureWindow(cdp: CDPSession, count: Counter, name: string): Promise<Window> {
+  const before = await pageMetrics(cdp);
+  const countsBefore = await count();
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
-  const after = await pageMetrics(app.cdp);
-  const countAfter = await readingCount(app.page);
-  const rebuildsAfter = (await readProbe(app.page)).rebuilds;
+  const after = await pageMetrics(cdp);
+  const countsAfter = await count();
   const delta = (metric: string) => (after.get(metric) ?? NaN) - (before.get(metric) ?? NaN);
   return {
     name,
     seconds: delta('Timestamp'),
-    readings: countAfter - countBefore,
-    rebuilds: rebuildsAfter - rebuildsBefore,
+    readings: countsAfter.readings - countsBefore.readings,
+    rebuilds: countsAfter.rebuilds - countsBefore.rebuilds,
     delta,
   };
+}
+
+/**
+ * The floor under any screen that changes with every reading: a bare page whose only
+ * content, an 80px text, changes at the capture's buffer rate, with no audio, no
+ * framework and no styles. What the meter costs above it is the app's own.
+ */
+async function measureFloor(): Promise<Window> {
+  const browser = await launchChromium({});
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await page.setContent(
+      '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
+        '<div id="text">-- dB</div></body>',
+    );
+    await page.evaluate((intervalMs) => {
+      const text = document.getElementById('text')!;
+      const counts = { readings: 0, rebuilds: 0 };
+      Object.assign(window, { floorCounts: counts });
+      setInterval(() => {
+        counts.readings++;
+        counts.rebuilds++;
+        text.textContent = `${(40 + (counts.readings % 400) / 10).toFixed(1)} dB`;
+      }, intervalMs);
+    }, BUFFER_DURATION_US / 1e3);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const count: Counter = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { floorCounts: { readings: number; rebuilds: number } })
+          .floorCounts,
+      }));
+    return await measureWindow(cdp, count, 'floor: bare text');
+  } finally {
+    await browser.close();
+  }
 }
 
 async function startMeasuring(page: Page): Promise<void> {
@@ -59,9 +95,9 @@ async function measure(): Promise<Window[]> {
   const steady = await openApp(benchWav('steady-1k-0.5.wav', steadySine(4)));
   try {
     await installProbe(steady.page, false);
-    windows.push(await measureWindow(steady, 'idle'));
+    windows.push(await measureWindow(steady.cdp, appCounter(steady.page), 'idle'));
     await startMeasuring(steady.page);
-    windows.push(await measureWindow(steady, 'steady sine'));
+    windows.push(await measureWindow(steady.cdp, appCounter(steady.page), 'steady sine'));
   } finally {
     await steady.close();
   }
@@ -69,10 +105,11 @@ async function measure(): Promise<Window[]> {
   try {
     await installProbe(stepped.page, false);
     await startMeasuring(stepped.page);
-    windows.push(await measureWindow(stepped, 'stepped sine'));
+    windows.push(await measureWindow(stepped.cdp, appCounter(stepped.page), 'stepped sine'));
   } finally {
     await stepped.close();
   }
+  windows.push(await measureFloor());
   return windows;
 }
 
@@ -84,6 +121,8 @@ async function measure(): Promise<Window[]> {
 export async function benchRealtime(): Promise<void> {
   const windows = await measure();
   const idle = windows[0]!;
+  const floor = windows.at(-1)!;
+  const measuring = windows.slice(1, -1);
   const perSecond = (w: Window, metric: string) => w.delta(metric) / w.seconds;
   const ms = (w: Window, metric: string) => (perSecond(w, metric) * 1e3).toFixed(2);
   console.log(
@@ -100,6 +139,7 @@ export async function benchRealtime(): Promise<void> {
       'style ms/s',
       'layout ms/s',
       'task ratio to idle',
+      'to floor',
     ],
     windows.map((w) => [
       w.name,
@@ -110,6 +150,7 @@ export async function benchRealtime(): Promise<void> {
       ms(w, 'RecalcStyleDuration'),
       ms(w, 'LayoutDuration'),
       (perSecond(w, 'TaskDuration') / perSecond(idle, 'TaskDuration')).toFixed(2),
+      (perSecond(w, 'TaskDuration') / perSecond(floor, 'TaskDuration')).toFixed(2),
     ]),
   );
   console.log();
@@ -119,7 +160,7 @@ export async function benchRealtime(): Promise<void> {
       'layouts/s',
       'style recalcs/s',
       'task us/reading',
-      'extra task us/reading',
+      'task us/reading above idle',
       'layouts/reading',
       'recalcs/reading',
     ],
@@ -141,9 +182,12 @@ export async function benchRealtime(): Promise<void> {
       ];
     }),
   );
-  const worst = Math.max(...windows.slice(1).map((w) => perSecond(w, 'TaskDuration') * 1e3));
+  const worst = Math.max(...measuring.map((w) => perSecond(w, 'TaskDuration') * 1e3));
+  const floorMs = perSecond(floor, 'TaskDuration') * 1e3;
   console.log(
     `\nWorst measuring window: ${worst.toFixed(2)} ms/s of main-thread tasks, ` +
-      `${(worst / TARGET_MS_PER_S).toFixed(2)} of the ${TARGET_MS_PER_S} ms/s target.`,
+      `${(worst / TARGET_MS_PER_S).toFixed(2)} x the ${TARGET_MS_PER_S} ms/s target; a bare page ` +
+      `changing one text as often costs ${floorMs.toFixed(2)} ms/s ` +
+      `(${(floorMs / TARGET_MS_PER_S).toFixed(2)} x the target) on this machine.`,
   );
 }

@@ -43,7 +43,9 @@ export async function benchSize(): Promise<void> {
     };
   });
   files.sort((a, b) => b.raw - a.raw);
-  console.log('Size of the built app (dist/), raw and gzip -9 (node:zlib)\n');
+  console.log(
+    'Size of the built app (a production build, as in dist/), raw and gzip -9 (node:zlib)\n',
+  );
   const row = (name: string, raw: number, gzip: number) => [
     name,
     kib(raw),
