@@ -8,16 +8,29 @@ export function levelBarFraction(db: Decibels): number {
   return clampTotalOrder(db / 100, 0, 1);
 }
 
+/** Steps of the drawn fill: one per 0.1 dB, the readout's resolution. */
+const DRAWN_STEPS = 1000;
+
+/**
+ * The fill as drawn: `levelBarFraction` rounded to 1/1000 of the track, so it
+ * moves when the readout's last digit does and not between. A steady level
+ * then leaves the fill's style as it is and costs no frame; a step is under
+ * half a CSS pixel on a phone.
+ */
+export function drawnLevelBarFraction(db: Decibels): number {
+  return Math.round(levelBarFraction(db) * DRAWN_STEPS) / DRAWN_STEPS;
+}
+
 /**
  * The level bar: a fully rounded track across the content width with a fill
- * from its left end, `_levelColor(db)` for db / 100 of the track. The fill is
+ * from its left end, `_levelColor(db)` for db / 100 of the track (to 1/1000). The fill is
  * scaled, not sized, so a new reading costs no layout; the track's rounded
  * outline clips it. The readout says the level in words, so the bar is
  * hidden from assistive technology.
  */
 export function _LevelBar(db: Decibels): TemplateResult {
   const fill = {
-    transform: `scaleX(${levelBarFraction(db)})`,
+    transform: `scaleX(${drawnLevelBarFraction(db)})`,
     backgroundColor: cssColor(_levelColor(db)),
   };
   return html`<div class="level-bar" aria-hidden="true">

@@ -63,6 +63,7 @@ async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
     host,
     root,
     panel: one('.panel'),
+    glow: one('.panel-glow'),
     content: one('.panel-content'),
     readout: one('.readout'),
     unit: one('.unit'),
@@ -79,8 +80,8 @@ async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
 }
 
 /** The glow's centre colour and outer radius, as the browser resolved them. */
-function glowOf(content: HTMLElement) {
-  const image = getComputedStyle(content).backgroundImage;
+function glowOf(glow: HTMLElement) {
+  const image = getComputedStyle(glow).backgroundImage;
   const match =
     /radial-gradient\(([\d.]+)px at 0px 0px, rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\), rgba\(0, 0, 0, 0\.2\)\)/.exec(
       image,
@@ -114,7 +115,7 @@ describe('the main screen before any measurement', () => {
     expect(screen.unit.textContent).toBe('dB(A)');
     expect(chipTexts(screen.chips)).toEqual(['AVG-120.0 dB', 'MAX-120.0 dB']);
     expect(screen.fill.getBoundingClientRect().width).toBe(0);
-    expect(glowOf(screen.content)).toMatchObject({ rgb: GREEN_RGB, alpha: 38 });
+    expect(glowOf(screen.glow)).toMatchObject({ rgb: GREEN_RGB, alpha: 38 });
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeInTheDocument();
     await expect
       .element(page.getByRole('heading', { name: 'Brisal dB Meter' }))
@@ -125,7 +126,16 @@ describe('the main screen before any measurement', () => {
     const screen = await setup();
     const { width, height } = layoutSize(screen.panel);
     const shorter = Math.min(width, height);
-    expect(glowOf(screen.content).radius).toBeCloseTo(1.2 * shorter, 1);
+    expect(glowOf(screen.glow).radius).toBeCloseTo(1.2 * shorter, 1);
+    // The glow's box, outline included, is the panel's own.
+    const glow = screen.glow.getBoundingClientRect();
+    const panel = screen.panel.getBoundingClientRect();
+    expect([glow.left, glow.top, glow.width, glow.height]).toEqual([
+      panel.left,
+      panel.top,
+      panel.width,
+      panel.height,
+    ]);
   });
 });
 
@@ -133,20 +143,20 @@ describe('the main screen while measuring', () => {
   test('right after Start shows -120.0 dB with the glow at full strength and Stop', async () => {
     const screen = await setup({ running: true });
     expect(screen.readout.textContent).toBe('-120.0 dB');
-    expect(glowOf(screen.content)).toMatchObject({ rgb: GREEN_RGB, alpha: 89 });
+    expect(glowOf(screen.glow)).toMatchObject({ rgb: GREEN_RGB, alpha: 89 });
     await expect.element(page.getByRole('button', { name: 'Stop' })).toBeInTheDocument();
   });
 
   test('shows a reading with its band, and on Stop keeps all but the readout and the glow strength', async () => {
     const screen = await setup({ running: true, currentDb: 93.25, avgDb: 80.04, maxDb: 101.96 });
     expect(screen.readout.textContent).toBe('93.3 dB');
-    expect(glowOf(screen.content)).toMatchObject({ rgb: RED_RGB, alpha: 89 });
+    expect(glowOf(screen.glow)).toMatchObject({ rgb: RED_RGB, alpha: 89 });
     expect(chipTexts(screen.chips)).toEqual(['AVG80.0 dB', 'MAX102.0 dB']);
     const barWidth = screen.fill.getBoundingClientRect().width;
 
     await screen.show({ running: false });
     expect(screen.readout.textContent).toBe('-- dB');
-    expect(glowOf(screen.content)).toMatchObject({ rgb: RED_RGB, alpha: 38 });
+    expect(glowOf(screen.glow)).toMatchObject({ rgb: RED_RGB, alpha: 38 });
     expect(chipTexts(screen.chips)).toEqual(['AVG80.0 dB', 'MAX102.0 dB']);
     expect(screen.fill.getBoundingClientRect().width).toBeCloseTo(barWidth, 1);
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeInTheDocument();
@@ -190,6 +200,26 @@ describe('the level bar', () => {
     expect(fill.width / track.width).toBeCloseTo(fraction, 6);
     if (fraction > 0) expect(fill.left).toBeCloseTo(track.left, 3);
     expect(fill.height).toBeCloseTo(track.height, 3);
+  });
+
+  test('stands still while the level moves within one digit of the readout', async () => {
+    const screen = await setup({ currentDb: 86.31, running: true });
+    const width = () => screen.fill.getBoundingClientRect().width;
+    const drawn = width();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(screen.fill, { attributes: true });
+    for (const currentDb of [86.27, 86.34, 86.26]) await screen.show({ currentDb });
+    changes.push(...observer.takeRecords());
+    expect(changes).toEqual([]);
+    expect(width()).toBe(drawn);
+
+    await screen.show({ currentDb: 86.36 });
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes).toHaveLength(1);
+    const track = screen.track.getBoundingClientRect().width;
+    expect((width() - drawn) / track).toBeCloseTo(0.001, 6);
   });
 
   test('is 20 high, spans the content width and takes the band colour', async () => {

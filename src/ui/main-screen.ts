@@ -84,8 +84,11 @@ export function renderMainScreen(
       >
     </header>
     <main class="panel" ${ref(pulseRef(pulse))}>
-      <div class="panel-content" style=${styleMap(glow)}>
-        <div class="readout" style=${styleMap(readoutFit)}>${readout}</div>
+      <div class="panel-glow" style=${styleMap(glow)}></div>
+      <div class="panel-content">
+        <div class="readout-box">
+          <div class="readout" style=${styleMap(readoutFit)}>${readout}</div>
+        </div>
         <div class="unit">${unitLabel(view.weighting)}</div>
         ${_LevelBar(view.currentDb)}
         <div class="stats">
@@ -99,6 +102,10 @@ export function renderMainScreen(
   `;
 }
 
+// The panel's corner radius, written out on the panel and on each of its two
+// children: with `inherit` they would be restyled with the panel on every frame
+// of the pulse that a reading causes.
+const panelRadius = unsafeCSS('28px');
 const glowEdge = unsafeCSS(cssColor(withOpacity(BLACK, 0.2)));
 const dimWhite = unsafeCSS(cssColor(withOpacity(WHITE, 0.7)));
 
@@ -148,27 +155,27 @@ const screenStyles = css`
        2.4% of the window plus 4px keeps it clear of the app bar and the
        screen's edges at its largest. */
     margin: calc(2.4dvh + 4px) calc(2.4vw + 4px);
-    border-radius: 28px;
-    /* The pulse scales the panel about its centre. */
+    border-radius: ${panelRadius};
+    /* The pulse scales the panel about its centre. The hint keeps the panel a
+       compositor layer of its own: without it each frame a reading causes
+       restyles the panel a second time. */
     transform-origin: 50% 50%;
+    will-change: transform;
     /* The panel's size is known to its contents as 100cqw × 100cqh. */
     container-type: size;
     contain: strict;
+    position: relative;
   }
-  .panel-content {
-    box-sizing: border-box;
-    height: 100%;
-    padding: 24px 12px;
+  /* The glow and the panel's outline: a box of its own under the content, with
+     no children, so a new band colour restyles this one element. */
+  .panel-glow {
+    position: absolute;
+    inset: 0;
+    z-index: -1;
     border: 1px solid var(--md-sys-color-outline-variant);
+    border-radius: ${panelRadius};
     /* The gradient's centre is the panel's outer corner, border included. */
     background-origin: border-box;
-    border-radius: inherit;
-    overflow: auto;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    justify-content: safe center;
-    gap: 12px;
     /* Centred on the panel's top-left corner; the outer stop sits at 1.2 × the
        panel's shorter side and holds beyond it. */
     background-image: radial-gradient(
@@ -177,19 +184,39 @@ const screenStyles = css`
       ${glowEdge}
     );
   }
+  .panel-content {
+    box-sizing: border-box;
+    height: 100%;
+    /* 24px by 12px inside the glow layer's 1px outline. */
+    padding: 25px 13px;
+    border-radius: ${panelRadius};
+    overflow: auto;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: safe center;
+    gap: 12px;
+    /* A block of the panel's own size, not a flex item: Chromium lays out a
+       changed statistic from here instead of from the document. */
+    contain: strict;
+  }
 
+  .readout-box {
+    align-self: stretch;
+    height: 96px;
+  }
+  /* A block of fixed size inside the flex item (Chromium never lays out a flex
+     item on its own): a new reading lays out this text and nothing else, even
+     when the text shrinks to fit. */
   .readout {
     /* 80px, unless the text would overflow the panel. A glyph of the
        readout is at most 0.57em wide in the common sans faces (tabular
        figures), so the text shrinks to fit its character count. */
     font-size: min(80px, (100cqw - 26px) / (0.57 * var(--readout-chars)));
     font-variant-numeric: tabular-nums;
-    white-space: nowrap;
-    /* A box of fixed size: a new reading re-lays out this text and nothing
-       around it, even when the text shrinks to fit. */
-    align-self: stretch;
-    height: 96px;
+    height: 100%;
     line-height: 96px;
+    white-space: nowrap;
     text-align: center;
     contain: strict;
   }
