@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import { clampTotalOrder, type Decibels } from '../core';
 import { _levelColor, cssColor, WHITE, withOpacity } from './level-color';
+import { styleProps } from './style-props';
 
 /** The bar's filled share for a level: db / 100 within [0, 1]; NaN fills it. */
 export function levelBarFraction(db: Decibels): number {
@@ -31,10 +31,10 @@ export function drawnLevelBarFraction(db: Decibels): number {
 export function _LevelBar(db: Decibels): TemplateResult {
   const fill = {
     transform: `scaleX(${drawnLevelBarFraction(db)})`,
-    backgroundColor: cssColor(_levelColor(db)),
+    'background-color': cssColor(_levelColor(db)),
   };
   return html`<div class="level-bar" aria-hidden="true">
-    <div class="level-bar-fill" style=${styleMap(fill)}></div>
+    <div class="level-bar-fill" style=${styleProps(fill)}></div>
   </div>`;
 }
 

@@ -4,7 +4,6 @@ import '@material/web/iconbutton/icon-button.js';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
 import { ref } from 'lit/directives/ref.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { _formatDb, type Decibels, Weighting } from '../core';
 import { APP_TITLE } from './app-title';
@@ -13,6 +12,7 @@ import { _levelColor, BLACK, cssColor, WHITE, withOpacity } from './level-color'
 import { onClick } from './on-click';
 import type { PulseController } from './pulse';
 import { _StatChip, statChipStyles } from './stat-chip';
+import { styleProps } from './style-props';
 
 /** What the main screen shows: fields of the home page's state, read and nothing else. */
 export interface MainScreenView {
@@ -84,10 +84,10 @@ export function renderMainScreen(
       >
     </header>
     <main class="panel" ${ref(pulseRef(pulse))}>
-      <div class="panel-glow" style=${styleMap(glow)}></div>
+      <div class="panel-glow" style=${styleProps(glow)}></div>
       <div class="panel-content">
         <div class="readout-box">
-          <div class="readout" style=${styleMap(readoutFit)}>${readout}</div>
+          <div class="readout" style=${styleProps(readoutFit)}>${readout}</div>
         </div>
         <div class="unit">${unitLabel(view.weighting)}</div>
         ${_LevelBar(view.currentDb)}
@@ -156,11 +156,8 @@ const screenStyles = css`
        screen's edges at its largest. */
     margin: calc(2.4dvh + 4px) calc(2.4vw + 4px);
     border-radius: ${panelRadius};
-    /* The pulse scales the panel about its centre. The hint keeps the panel a
-       compositor layer of its own: without it each frame a reading causes
-       restyles the panel a second time. */
+    /* The pulse scales the panel about its centre. */
     transform-origin: 50% 50%;
-    will-change: transform;
     /* The panel's size is known to its contents as 100cqw × 100cqh. */
     container-type: size;
     contain: strict;
@@ -197,7 +194,8 @@ const screenStyles = css`
     justify-content: safe center;
     gap: 12px;
     /* A block of the panel's own size, not a flex item: Chromium lays out a
-       changed statistic from here instead of from the document. */
+       changed statistic from here instead of from the document, which would
+       also restyle the pulsing panel a second time in the same frame. */
     contain: strict;
   }
 
