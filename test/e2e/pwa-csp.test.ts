@@ -88,7 +88,7 @@ describe('the policy is in force', () => {
       probe: '',
     },
     {
-      // Lit's styleMap writes its first values this way: the level bar depends on it.
+      // Lit's styleMap writes its first values this way: Material's select depends on it.
       what: 'a style attribute applies',
       inject: `document.body.setAttribute('style', '--probe: ran');`,
       violations: [],
