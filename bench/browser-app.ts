@@ -39,7 +39,7 @@ export interface OpenApp {
 let server: Promise<RunningServer> | undefined;
 
 /** Serves the benchmarks' build of the app, once per run. */
-function appServer(): Promise<RunningServer> {
+export function appServer(): Promise<RunningServer> {
   server ??= buildAppOnce().then((dist) => serveStatic(dist));
   return server;
 }

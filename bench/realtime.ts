@@ -1,7 +1,17 @@
+import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
-import { installProbe, openApp, pageMetrics, press, readingCount, readProbe } from './browser-app';
+import {
+  appServer,
+  installProbe,
+  openApp,
+  pageMetrics,
+  press,
+  readingCount,
+  readProbe,
+} from './browser-app';
+import { benchDistDir } from './app-build';
 import { BUFFER_DURATION_US } from './meter-pipeline';
 import { printTable } from './table';
 
@@ -81,6 +91,76 @@ async function measureFloor(): Promise<Window> {
   }
 }
 
+/** The built capture processor's module, as the app's build names it. */
+function builtWorkletPath(): string {
+  const name = readdirSync(`${benchDistDir}/assets`).find((file) =>
+    /^capture-processor-.*\.js$/.test(file),
+  );
+  if (!name) throw new Error(`No capture processor module in ${benchDistDir}/assets.`);
+  return `assets/${name}`;
+}
+
+/**
+ * The least any meter on this capture costs: a bare page on the app's origin that opens the
+ * microphone with the app's constraints, the same audio context and the app's built worklet
+ * module, and only counts the buffers arriving on the worklet's port. No channel, no stream,
+ * no reading, nothing drawn.
+ */
+async function measureCaptureOnly(wav: string): Promise<Window> {
+  const { url } = await appServer();
+  const workletPath = builtWorkletPath();
+  const browser = await launchChromium({ wav });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    // Any document of the app's origin will do, as long as it is not the app (no service
+    // worker, no script): the worklet module itself, replaced by a bare body.
+    await page.goto(url + workletPath);
+    await page.setContent(
+      '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
+        '<div>-- dB</div></body>',
+    );
+    await page.evaluate(
+      async ({ module, settle }) => {
+        const counts = { readings: 0, rebuilds: 0 };
+        Object.assign(window, { captureCounts: counts });
+        const stream = await navigator.mediaDevices.getUserMedia({
+          audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+        });
+        const context = new AudioContext({ sampleRate: 44100 });
+        await context.audioWorklet.addModule(module);
+        if (context.state !== 'running') await context.resume();
+        const source = context.createMediaStreamSource(stream);
+        const node = new AudioWorkletNode(context, 'capture-processor', {
+          numberOfInputs: 1,
+          numberOfOutputs: 0,
+          channelCount: 1,
+          channelCountMode: 'explicit',
+          channelInterpretation: 'speakers',
+        });
+        let settled: () => void;
+        const ready = new Promise<void>((resolve) => (settled = resolve));
+        node.port.onmessage = () => {
+          if (++counts.readings === settle) settled();
+        };
+        source.connect(node);
+        await ready;
+      },
+      { module: url + workletPath, settle: SETTLE_READINGS },
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const count: Counter = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { captureCounts: { readings: number; rebuilds: number } })
+          .captureCounts,
+      }));
+    return await measureWindow(cdp, count, 'capture only: worklet port');
+  } finally {
+    await browser.close();
+  }
+}
+
 async function startMeasuring(page: Page): Promise<void> {
   await press(page, 'Start');
   await page.waitForFunction(
@@ -92,7 +172,8 @@ async function startMeasuring(page: Page): Promise<void> {
 
 async function measure(): Promise<Window[]> {
   const windows: Window[] = [];
-  const steady = await openApp(benchWav('steady-1k-0.5.wav', steadySine(4)));
+  const steadyWav = benchWav('steady-1k-0.5.wav', steadySine(4));
+  const steady = await openApp(steadyWav);
   try {
     await installProbe(steady.page, false);
     windows.push(await measureWindow(steady.cdp, appCounter(steady.page), 'idle'));
@@ -109,6 +190,7 @@ async function measure(): Promise<Window[]> {
   } finally {
     await stepped.close();
   }
+  windows.push(await measureCaptureOnly(steadyWav));
   windows.push(await measureFloor());
   return windows;
 }
@@ -121,8 +203,10 @@ async function measure(): Promise<Window[]> {
 export async function benchRealtime(): Promise<void> {
   const windows = await measure();
   const idle = windows[0]!;
-  const floor = windows.at(-1)!;
-  const measuring = windows.slice(1, -1);
+  const steady = windows[1]!;
+  const measuring = windows.slice(1, 3);
+  const captureOnly = windows[3]!;
+  const floor = windows[4]!;
   const perSecond = (w: Window, metric: string) => w.delta(metric) / w.seconds;
   const ms = (w: Window, metric: string) => (perSecond(w, metric) * 1e3).toFixed(2);
   console.log(
@@ -139,6 +223,7 @@ export async function benchRealtime(): Promise<void> {
       'style ms/s',
       'layout ms/s',
       'task ratio to idle',
+      'to capture only',
       'to floor',
     ],
     windows.map((w) => [
@@ -150,6 +235,7 @@ export async function benchRealtime(): Promise<void> {
       ms(w, 'RecalcStyleDuration'),
       ms(w, 'LayoutDuration'),
       (perSecond(w, 'TaskDuration') / perSecond(idle, 'TaskDuration')).toFixed(2),
+      (perSecond(w, 'TaskDuration') / perSecond(captureOnly, 'TaskDuration')).toFixed(2),
       (perSecond(w, 'TaskDuration') / perSecond(floor, 'TaskDuration')).toFixed(2),
     ]),
   );
@@ -189,5 +275,13 @@ export async function benchRealtime(): Promise<void> {
       `${(worst / TARGET_MS_PER_S).toFixed(2)} x the ${TARGET_MS_PER_S} ms/s target; a bare page ` +
       `changing one text as often costs ${floorMs.toFixed(2)} ms/s ` +
       `(${(floorMs / TARGET_MS_PER_S).toFixed(2)} x the target) on this machine.`,
+  );
+  const captureMs = perSecond(captureOnly, 'TaskDuration') * 1e3;
+  const steadyMs = perSecond(steady, 'TaskDuration') * 1e3;
+  console.log(
+    `Steady sine against capture only: ${steadyMs.toFixed(2)} / ${captureMs.toFixed(2)} ms/s = ` +
+      `${(steadyMs / captureMs).toFixed(2)} x; the meter's own reading path costs ` +
+      `${(((steadyMs - captureMs) / 1e3 / (steady.readings / steady.seconds)) * 1e6).toFixed(0)} ` +
+      `us per reading above the bare capture.`,
   );
 }
