@@ -320,7 +320,9 @@ describe('hostile capture events', () => {
       good('a million 16-bit integers', new Int16Array(ints), ints),
       good('one sample', new Float64Array([0.5]), [0.5]),
     ]);
-  });
+    // Cloning a plain list of a million numbers through the channel takes seconds on a
+    // busy machine; this checks correctness, not speed (that is the benchmarks' job).
+  }, 60_000);
 
   it('carry NaN and the infinities into the levels instead of failing', async () => {
     await sendAndCheck([
