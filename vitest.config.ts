@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, quietChromiumArgs } from './test/support/chromium.ts';
 
+// Waits are for conditions, never for time; the limits are generous so that a
+// busy CI machine with fewer cores is not mistaken for a fault.
+const patience = { testTimeout: 20_000, expect: { poll: { timeout: 10_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +13,7 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'unit',
+          ...patience,
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
@@ -19,6 +24,7 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'browser',
+          ...patience,
           include: ['src/**/*.browser.test.ts'],
           browser: {
             enabled: true,
@@ -34,6 +40,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          expect: patience.expect,
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/build-once.ts'],
