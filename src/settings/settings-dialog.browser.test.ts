@@ -3,7 +3,7 @@ import 'virtual:brisal-theme.css';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
@@ -59,6 +59,18 @@ async function openDialog(
   };
 }
 
+/**
+ * Picks an item from one of the dialog's lists and waits until the list has closed:
+ * the open menu lies over the buttons, and a tap while it fades out lands on it.
+ */
+async function choose(list: Locator, item: string) {
+  await list.click();
+  const option = page.getByRole('option', { name: item });
+  await option.click();
+  // A closed list's options leave the accessibility tree.
+  await expect.element(option).not.toBeInTheDocument();
+}
+
 /** Clicks where the scrim is: the top left of the screen, outside the dialog. */
 async function clickScrim() {
   await userEvent.click(document.body, { position: { x: 8, y: 8 }, force: true });
@@ -106,8 +118,7 @@ describe('discarding', () => {
   test('"Flat" then "Abbrechen": no save, and the dialog resolves once closed', async () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
-    await parts.weighting.click();
-    await page.getByRole('option', { name: 'Flat' }).click();
+    await choose(parts.weighting, 'Flat');
     await expect.element(parts.weighting).toHaveTextContent('Flat');
 
     await parts.cancel.click();
@@ -123,8 +134,7 @@ describe('discarding', () => {
   test('a click on the scrim discards', async () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
-    await parts.timeConst.click();
-    await page.getByRole('option', { name: 'Slow' }).click();
+    await choose(parts.timeConst, 'Slow');
     await expect.element(parts.timeConst).toHaveTextContent('Slow');
     await clickScrim();
     await parts.done;
@@ -168,16 +178,12 @@ describe('saving', () => {
   test('the choices made reach the copies passed to the save', async () => {
     const { onSave, calls } = deferredSave();
     const parts = await openDialog(pageCopies, onSave);
-    await parts.weighting.click();
-    await page.getByRole('option', { name: 'dB(C)' }).click();
-    await parts.timeConst.click();
-    await page.getByRole('option', { name: 'Slow' }).click();
+    await choose(parts.weighting, 'dB(C)');
+    await choose(parts.timeConst, 'Slow');
     // End puts the slider at its maximum, ArrowLeft one step of 0.1 below it.
     await userEvent.click(parts.offset);
     await userEvent.keyboard('{End}{ArrowLeft}');
     await parts.save.click();
-    // The driver can report the click done before the page has handled it.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies).toEqual({
       offsetDb: 39.9,
       weighting: Weighting.c,
@@ -193,8 +199,6 @@ describe('saving', () => {
     // The middle of the track is 0 dB; a finger is accurate to a few tenths here.
     await userEvent.click(parts.offset);
     await parts.save.click();
-    // The driver can report the click done before the page has handled it.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies.offsetDb).toBeCloseTo(0, 0);
     expect(calls[0]!.copies.offsetDb).toBe(parts.slider.value);
     calls[0]!.resolve();
@@ -204,8 +208,6 @@ describe('saving', () => {
     const { onSave, calls } = deferredSave();
     const parts = await openDialog(pageCopies, onSave);
     await parts.save.click();
-    // The driver can report the click done before the page has handled it.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
     calls[0]!.reject(new Error('Der Speicher des Browsers ist voll.'));
     await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
 
@@ -260,11 +262,8 @@ describe('an offset outside the slider range', () => {
     const parts = await openDialog({ ...pageCopies, offsetDb }, onSave);
     expect(parts.slider.value).toBe(position);
     // A change of another setting re-renders the dialog; the offset copy stays.
-    await parts.weighting.click();
-    await page.getByRole('option', { name: 'Flat' }).click();
+    await choose(parts.weighting, 'Flat');
     await parts.save.click();
-    // The driver can report the click done before the page has handled it.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies).toEqual({ ...pageCopies, weighting: Weighting.none, offsetDb });
     calls[0]!.resolve();
     await parts.done;
@@ -276,8 +275,6 @@ describe('an offset outside the slider range', () => {
     await userEvent.click(parts.offset);
     await userEvent.keyboard('{End}{ArrowLeft}');
     await parts.save.click();
-    // The driver can report the click done before the page has handled it.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.copies.offsetDb).toBe(39.9);
     calls[0]!.resolve();
   });
