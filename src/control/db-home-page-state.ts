@@ -2,10 +2,10 @@ import type { TemplateResult } from 'lit';
 import { LevelProcessor, type NoiseReading } from '../core';
 import { NoiseMeter } from '../audio';
 import type { Subscription } from '../platform/broadcast-stream';
+import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
 import { renderMainScreen } from '../ui/main-screen';
 import { PulseController, pulseScale } from '../ui/pulse';
-import type { SettingsCopies } from '../settings/settings-dialog';
 import type { HomePageServices } from './home-page-services';
 
 /** What the state object needs of the page element that shows it. */
