@@ -13,7 +13,8 @@ const surface = '#0e1513';
  */
 export function pwa(): PluginOption {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits until every window of the app has closed (see `workbox` below).
+    registerType: 'prompt',
     // Registered from a module of the app: the page's policy forbids inline scripts.
     injectRegister: false,
     includeAssets: ['icons/icon.svg'],
@@ -44,9 +45,11 @@ export function pwa(): PluginOption {
     workbox: {
       // The default patterns (js, css, html) take in the worklet module; the icons come
       // from the manifest and `includeAssets`, and listing them here would cache them twice.
-      // A new version takes over at once, and the page reloads into it, so that no page
-      // runs old code against the new version's files.
-      skipWaiting: true,
+      // A new version installs beside the running one and waits: the old worker keeps
+      // serving the old files, so a page never mixes versions, and no reload cuts into a
+      // running measurement. It takes over when the app is next started. The first
+      // install claims its page at once, so the first visit already works offline.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
     },
