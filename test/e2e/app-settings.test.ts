@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/browser';
+import { chromium, type Page } from 'playwright-core';
+import { useAppWithSine } from '../support/app-with-sine';
 import { chromiumPath, quietChromiumArgs } from '../support/chromium';
-import { serveStatic, type RunningServer } from '../support/static-server';
-import { sine, writeGeneratedWav } from '../support/wav';
 
-// The 0.5 sine reads 84.289 dB flat; the A weighting adds 2 dB.
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
-  [browser, server] = await Promise.all([launchChromium({ wav }), serveStatic()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const app = useAppWithSine();
 
 const readout = (page: Page) => page.locator('db-home-page .readout');
 const settled = (page: Page, text: string) =>
@@ -45,8 +32,8 @@ async function save(page: Page): Promise<void> {
 }
 
 test('saved settings change a running measurement at once and survive a reload', async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.goto(server.url);
+  const page = await app.browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.goto(app.url);
   await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
   await settled(page, '86.3 dB');
 
@@ -87,7 +74,7 @@ test('saved settings survive a restart of the browser', async () => {
   try {
     const first = await openProfile();
     const page = await first.newPage();
-    await page.goto(server.url);
+    await page.goto(app.url);
     await openSettings(page);
     await page.getByRole('combobox', { name: 'Zeitkonstante' }).click();
     await page.getByRole('option', { name: 'Slow' }).click();
@@ -96,7 +83,7 @@ test('saved settings survive a restart of the browser', async () => {
 
     const second = await openProfile();
     const again = await second.newPage();
-    await again.goto(server.url);
+    await again.goto(app.url);
     await openSettings(again);
     await expect.poll(() => shownItem(again, 'time-const')).toBe('Slow');
     await second.close();

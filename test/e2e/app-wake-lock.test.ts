@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { serveStatic, type RunningServer } from '../support/static-server';
-import { sine, writeGeneratedWav } from '../support/wav';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppWithSine } from '../support/app-with-sine';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
-  [browser, server] = await Promise.all([launchChromium({ wav }), serveStatic()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const app = useAppWithSine();
 
 /**
  * Opens the app with `navigator.wakeLock` replaced by a recorder, so the test sees
@@ -22,7 +10,7 @@ afterAll(async () => {
  * with the audio context it created last at hand as `lastAudioContext()`.
  */
 async function openWithWakeLockRecorder(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const page = await app.browser.newPage({ viewport: { width: 360, height: 800 } });
   await page.addInitScript(() => {
     const contexts: AudioContext[] = [];
     Object.defineProperty(window, 'lastAudioContext', { value: () => contexts.at(-1) });
@@ -50,7 +38,7 @@ async function openWithWakeLockRecorder(): Promise<Page> {
       },
     });
   });
-  await page.goto(server.url);
+  await page.goto(app.url);
   return page;
 }
 
