@@ -15,8 +15,11 @@ const settled = (page: Page, text: string) =>
 // from inside the dialog's own element.
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Einstellungen' });
 
+/** The dialog's lists: their element ids and accessible names. */
+const lists = { weighting: 'Frequenzbewertung', 'time-const': 'Zeitkonstante' } as const;
+
 /** The item a drop-down list of the dialog shows as chosen. */
-const shownItem = (page: Page, list: 'weighting' | 'time-const') =>
+const shownItem = (page: Page, list: keyof typeof lists) =>
   page
     .locator(`md-outlined-select#${list}`)
     .evaluate((select) => (select as HTMLElement & { displayText: string }).displayText);
@@ -24,6 +27,18 @@ const shownItem = (page: Page, list: 'weighting' | 'time-const') =>
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await dialog(page).waitFor();
+}
+
+/**
+ * Picks an item from one of the dialog's lists and waits until the list has closed:
+ * the open menu lies over the dialog's buttons, and a tap while it fades lands on it.
+ */
+async function choose(page: Page, list: keyof typeof lists, item: string): Promise<void> {
+  await page.getByRole('combobox', { name: lists[list] }).click();
+  const option = page.getByRole('option', { name: item });
+  await option.click();
+  await option.waitFor({ state: 'hidden' });
+  await expect.poll(() => shownItem(page, list)).toBe(item);
 }
 
 async function save(page: Page): Promise<void> {
@@ -38,8 +53,7 @@ test('saved settings change a running measurement at once and survive a reload',
   await settled(page, '86.3 dB');
 
   await openSettings(page);
-  await page.getByRole('combobox', { name: 'Frequenzbewertung' }).click();
-  await page.getByRole('option', { name: 'Flat' }).click();
+  await choose(page, 'weighting', 'Flat');
   await save(page);
   await expect.poll(() => page.locator('db-home-page .unit').textContent()).toBe('dB');
   await settled(page, '84.3 dB');
@@ -76,8 +90,7 @@ test('saved settings survive a restart of the browser', async () => {
     const page = await first.newPage();
     await page.goto(app.url);
     await openSettings(page);
-    await page.getByRole('combobox', { name: 'Zeitkonstante' }).click();
-    await page.getByRole('option', { name: 'Slow' }).click();
+    await choose(page, 'time-const', 'Slow');
     await save(page);
     await first.close();
 
