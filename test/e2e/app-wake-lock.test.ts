@@ -65,8 +65,10 @@ test('an audio error lets the screen go', async () => {
   await press(page, 'Start');
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
   // The system suspending the capture's audio context is an interruption the
-  // meter reports as an audio error.
-  await page.waitForFunction(() => lastAudioContext()?.state === 'running');
+  // meter reports as an audio error: once readings arrive, the capture is fully
+  // set up and watching its context (a suspension while it is still starting is
+  // simply resumed by the start).
+  await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('86.3 dB');
   await page.evaluate(() => lastAudioContext()!.suspend());
   await page
     .getByRole('status')
