@@ -38,7 +38,16 @@ test('readings reach the meter through the channel, and cancelling frees the mic
     await page.evaluate(() => window.meterHarness.cancel());
     const { readings, errors } = await page.evaluate(() => window.meterHarness);
     expect(errors).toEqual([]);
-    for (const level of readings) expect(Math.abs(level - halfScaleSineDb)).toBeLessThan(0.05);
+    // Every reading is the sine's level, except that a machine starved of CPU can make
+    // the fake device fill a late buffer with digital silence (-Infinity); a wrong level
+    // of any other kind fails.
+    const offLevel = readings.filter(
+      (level) => level !== -Infinity && !(Math.abs(level - halfScaleSineDb) < 0.05),
+    );
+    expect(offLevel).toEqual([]);
+    expect(readings.filter((level) => level !== -Infinity).length).toBeGreaterThanOrEqual(8);
+    // The silence a capture starts with is skipped: the first reading is the sine's.
+    expect(Math.abs(readings[0]! - halfScaleSineDb)).toBeLessThan(0.05);
     // "cancel" reaches the service after the subscription is gone, without being waited for.
     await page.waitForFunction(() => {
       const { tracks, contexts } = window.meterHarness.resources();

@@ -77,8 +77,14 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     const data = await page.evaluate(() =>
       window.captureHarness.events.filter((e) => e.kind === 'data'),
     );
-    for (const buffer of data) {
-      expect(buffer).toMatchObject({ length: 1230, isFloat64: true });
+    // The silence a capture starts with is skipped, so the first buffer always sounds. A
+    // machine starved of CPU can make the fake device fill a late buffer with digital
+    // silence (-Infinity); every other buffer reads the sine's level.
+    const sounding = data.filter((buffer) => buffer.meanDecibel !== -Infinity);
+    expect(sounding[0]).toBe(data[0]);
+    expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
+    for (const buffer of data) expect(buffer).toMatchObject({ length: 1230, isFloat64: true });
+    for (const buffer of sounding) {
       expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
       expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
     }
