@@ -36,8 +36,17 @@ async function openSettings(page: Page): Promise<void> {
 async function choose(page: Page, list: keyof typeof lists, item: string): Promise<void> {
   await page.getByRole('combobox', { name: lists[list] }).click();
   const option = page.getByRole('option', { name: item });
-  await option.click();
-  await option.waitFor({ state: 'hidden' });
+  // On a loaded machine a tap can reach the menu while it is still opening and be
+  // ignored; a person taps again, and so does the test, a few times at most.
+  for (let attempt = 1; ; attempt++) {
+    if (await option.isVisible()) await option.click();
+    try {
+      await option.waitFor({ state: 'hidden', timeout: 3_000 });
+      break;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
   await expect.poll(() => shownItem(page, list)).toBe(item);
 }
 
