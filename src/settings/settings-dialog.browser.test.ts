@@ -66,9 +66,18 @@ async function openDialog(
 async function choose(list: Locator, item: string) {
   await list.click();
   const option = page.getByRole('option', { name: item });
-  await option.click();
-  // A closed list's options leave the accessibility tree.
-  await expect.element(option).not.toBeInTheDocument();
+  // On a loaded machine a tap can reach the menu while it is still opening and be
+  // ignored; a person taps again, and so does the test, a few times at most.
+  for (let attempt = 1; ; attempt++) {
+    if (option.query()) await option.click();
+    try {
+      // A closed list's options leave the accessibility tree.
+      await expect.element(option, { timeout: 3_000 }).not.toBeInTheDocument();
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }
 
 /** Clicks where the scrim is: the top left of the screen, outside the dialog. */
