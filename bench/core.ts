@@ -1,5 +1,6 @@
 import { LevelProcessor, NoiseReading, TimeConst, Weighting } from '../src/core';
 import { seededRandom } from '../test/support/seeded-random';
+import { median } from './table';
 
 /** Buffer lengths: the capture's 1230-sample buffer and a larger power of two. */
 const BUFFER_SIZES = [1230, 4096];
@@ -20,12 +21,6 @@ function fillWithAudio(buffer: Float64Array, random: () => number): void {
   for (let i = 0; i < buffer.length; i++) {
     buffer[i] = Math.round((random() * 2 - 1) * 32767) / 32768;
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Keeps the optimiser from dropping work whose result nothing reads. */

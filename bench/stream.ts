@@ -3,6 +3,7 @@ import { toSampleBuffer } from '../src/audio/sample-buffer';
 import { NoiseReading } from '../src/core';
 import { ChannelRegistry } from '../src/platform/channel-registry';
 import { captureChannelName, type EventSink } from '../src/platform/channel-types';
+import { median } from './table';
 
 /** The capture service's buffer length. */
 const BUFFER_LENGTH = 1230;
@@ -13,12 +14,6 @@ const MEASURED_ROUNDS = 20;
 
 /** Keeps the optimiser from dropping work whose result nothing reads. */
 let sink = 0;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Fresh buffers of 16-bit-like samples; sorting and transfer use them up. */
 function freshBuffers(): Float64Array[] {
