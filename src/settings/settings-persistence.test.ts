@@ -109,14 +109,26 @@ describe('applyStoredSettings', () => {
     expect(fields).toEqual(expected);
   });
 
-  test.each([
-    ['-0.0', '8000000000000000', -0],
-    ['NaN', '7ff8000000000000', Number.NaN],
-    ['-Infinity', 'fff0000000000000', Number.NEGATIVE_INFINITY],
-  ])('the offset %s loads bit for bit', async (_, bits, value) => {
+  test('the offset -0.0 loads bit for bit', async () => {
     const fields = untouchedFields();
-    applyStoredSettings(await storeWith(storedOffset(bits)), fields);
-    expect(Object.is(fields._offsetDb, value)).toBe(true);
+    applyStoredSettings(await storeWith(storedOffset('8000000000000000')), fields);
+    expect(fields._offsetDb).toBe(-0);
+  });
+
+  // Such an offset would pin every reading at -120 or 120 dB, and a save would keep it.
+  test.each([
+    ['NaN', '7ff8000000000000'],
+    ['Infinity', '7ff0000000000000'],
+    ['-Infinity', 'fff0000000000000'],
+  ])('an offset of %s is a faulty entry: the load stops before any assignment', async (_, bits) => {
+    const fields = untouchedFields();
+    const store = await storeWith({
+      ...storedOffset(bits),
+      ...storedWeighting('i:0'),
+      ...storedTimeConst('i:0'),
+    });
+    expect(() => applyStoredSettings(store, fields)).toThrow(RangeError);
+    expect(fields).toEqual(untouchedFields());
   });
 });
 

@@ -31,11 +31,12 @@ export interface SettingsWriter {
 /**
  * Assigns the stored settings to `fields`, in the order offset, weighting, time constant.
  * An absent key gives the field's initial value (0.0, `a`, `fast`). A value of the wrong
- * type (TypeError) or an index out of range (RangeError) throws at that setting: the
- * settings before it are assigned, that one and those after it are left untouched.
+ * type (TypeError), an index out of range or an offset that is not a finite number
+ * (RangeError) throws at that setting: the settings before it are assigned, that one and
+ * those after it are left untouched.
  */
 export function applyStoredSettings(store: SettingsReader, fields: SettingsFields): void {
-  fields._offsetDb = store.getDouble(offsetDbKey) ?? 0.0;
+  fields._offsetDb = finiteOffset(store.getDouble(offsetDbKey) ?? 0.0);
   fields._weighting = memberAt(
     Weighting.values,
     store.getInt(weightingKey) ?? Weighting.a.index,
@@ -57,6 +58,20 @@ export async function writeSettings(store: SettingsWriter, fields: SettingsField
   await store.setDouble(offsetDbKey, fields._offsetDb);
   await store.setInt(weightingKey, fields._weighting.index);
   await store.setInt(timeConstKey, fields._timeConst.index);
+}
+
+/**
+ * The app only ever stores offsets from its slider, but a damaged or foreign store can hold
+ * NaN or an infinity, which would pin every reading at a bound of the scale and be written
+ * back by the next save. A finite offset outside the slider's range is taken as it is.
+ */
+function finiteOffset(offsetDb: number): number {
+  if (!Number.isFinite(offsetDb)) {
+    throw new RangeError(
+      `Gespeicherter Wert von "${offsetDbKey}" ist keine endliche Zahl: ${offsetDb}`,
+    );
+  }
+  return offsetDb;
 }
 
 function memberAt<T>(members: readonly T[], index: number, key: string): T {
