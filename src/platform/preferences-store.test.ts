@@ -175,9 +175,7 @@ describe('writes', () => {
     const store = await openStore(storage);
     storage.writeError = error;
     const written = store.setInt('weighting', 2);
-    await expect(written).rejects.toThrow(
-      `Die Einstellung "weighting" konnte nicht gespeichert werden: ${reason}`,
-    );
+    await expect(written).rejects.toThrow(new Error(reason));
     await expect(written).rejects.toHaveProperty('cause', error);
     expect(storage.items.size).toBe(0);
   });

@@ -113,11 +113,8 @@ export class PreferencesStore {
     try {
       this.#backend.setItem(preferencesKeyPrefix + key, encodeEntry(entry));
     } catch (error) {
-      return Promise.reject(
-        new Error(`Die Einstellung "${key}" konnte nicht gespeichert werden: ${why(error)}`, {
-          cause: error,
-        }),
-      );
+      // The reason alone: the app tells the user that the settings were not saved.
+      return Promise.reject(new Error(why(error), { cause: error }));
     }
     return Promise.resolve(true);
   }
