@@ -1,5 +1,7 @@
 export { _EmaFilter } from './ema-filter';
 export { _formatDb } from './format-db';
+export { checkSortedBuffer, FULL_SCALE, type InputCheck } from './input-check';
+export { InputWatch, type InputMark } from './input-watch';
 export { LevelProcessor, type LevelSource } from './level-processor';
 export { NoiseReading } from './noise-reading';
 export { StateError } from './state-error';
