@@ -1,11 +1,15 @@
 import type { Stream } from '../platform/broadcast-stream';
 import { defaultChannelRegistry, type ChannelRegistry } from '../platform/channel-registry';
+import { captureBufferLength } from '../platform/capture-format';
 import { captureChannelName, type ChannelArguments } from '../platform/channel-types';
 import { EventChannel } from '../platform/event-channel';
 import { asSampleList, toSampleBuffer } from './sample-buffer';
 
 /** The rate, in samples per second, asked of the capture service; never verified. */
 export const captureSampleRate = 44100;
+
+/** Readings per second of recorded audio: one per buffer of `captureBufferLength` samples. */
+export const readingsPerSecond = captureSampleRate / captureBufferLength;
 
 /** The client of the capture service: the stream of its sample buffers. */
 export interface AudioStreamer {

@@ -1,3 +1,3 @@
-export { AudioStreamer, captureSampleRate } from './audio-streamer';
-export { NoiseMeter } from './noise-meter';
+export { AudioStreamer, captureSampleRate, readingsPerSecond } from './audio-streamer';
+export { NoiseMeter, type CheckedReading } from './noise-meter';
 export { SampleFormatError } from './sample-buffer';

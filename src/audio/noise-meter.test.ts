@@ -98,3 +98,34 @@ describe('NoiseMeter readings', () => {
     await recorder.cancel();
   });
 });
+
+describe('NoiseMeter checked readings', () => {
+  it('carries each reading unchanged, with the check of its buffer beside it', async () => {
+    const { service, registry } = FakeCaptureService.register();
+    const recorder = new EventRecorder(new NoiseMeter(registry).checkedNoise);
+    await service.untilCalls(1);
+
+    service.send(goodBuffer());
+    service.send(new Float64Array([1, 0.25, -1]));
+    service.send(new Float64Array([0, -0, 0]));
+    service.send([]);
+    await recorder.untilEvents(4);
+
+    const levels = recorder.data.map(({ reading }) => ({
+      _meanDecibel: reading._meanDecibel,
+      _maxDecibel: reading._maxDecibel,
+    }));
+    expect(levels).toEqual([
+      goodLevels,
+      { _meanDecibel: 90.30899869919435, _maxDecibel: 90.30899869919435 },
+      { _meanDecibel: Number.NEGATIVE_INFINITY, _maxDecibel: Number.NEGATIVE_INFINITY },
+    ]);
+    expect(recorder.data.map(({ input }) => input)).toEqual([
+      { overRange: false, silent: false },
+      { overRange: true, silent: false },
+      { overRange: false, silent: true },
+    ]);
+    expect(String(recorder.errors[0])).toBe('Bad state: No element');
+    await recorder.cancel();
+  });
+});

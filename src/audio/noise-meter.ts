@@ -1,11 +1,18 @@
-import { NoiseReading } from '../core';
+import { checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
 import type { Stream } from '../platform/broadcast-stream';
 import { defaultChannelRegistry, type ChannelRegistry } from '../platform/channel-registry';
 import { AudioStreamer } from './audio-streamer';
 
+/** A reading together with what its buffer said about the input. */
+export interface CheckedReading {
+  readonly reading: NoiseReading;
+  readonly input: InputCheck;
+}
+
 /** The source of one `NoiseReading` per recorded buffer. */
 export class NoiseMeter {
   private _stream: Stream<NoiseReading> | undefined;
+  private checkedStream: Stream<CheckedReading> | undefined;
   private readonly registry: ChannelRegistry;
 
   /** `registry` picks the capture service; only tests pass one. */
@@ -23,5 +30,19 @@ export class NoiseMeter {
       (buffer) => new NoiseReading(buffer),
     );
     return this._stream;
+  }
+
+  /**
+   * The same readings as `noise`, each with the check of its buffer: over range or silent.
+   * The check travels beside the reading and changes neither of its levels; it reads the
+   * two ends of the buffer that making the reading has just sorted. Built on the first read
+   * and the same stream from then on.
+   */
+  get checkedNoise(): Stream<CheckedReading> {
+    this.checkedStream ??= AudioStreamer(this.registry).audioStream.map((buffer) => {
+      const reading = new NoiseReading(buffer);
+      return { reading, input: checkSortedBuffer(buffer) };
+    });
+    return this.checkedStream;
   }
 }
