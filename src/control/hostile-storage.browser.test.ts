@@ -119,7 +119,9 @@ function expectedLoad(offset: Stored, weighting: Stored, timeConst: Stored) {
       : stored.kind === 'int' && stored.value >= 0 && stored.value < count
         ? stored.value
         : undefined;
-  if (offset.kind !== 'absent' && offset.kind !== 'double') return { settings, complete: false };
+  const goodOffset =
+    offset.kind === 'absent' || (offset.kind === 'double' && Number.isFinite(offset.value));
+  if (!goodOffset) return { settings, complete: false };
   settings.offsetDb = offset.kind === 'double' ? offset.value : 0;
   const w = index(weighting, 1, 3);
   if (w === undefined) return { settings, complete: false };
@@ -161,7 +163,8 @@ test('any stored text: the page starts, loads up to the first faulty setting, an
       storedValue,
       junkEntries,
       fc.record({
-        offsetDb: fc.double(),
+        // What the slider can save: a finite number (the load refuses any other).
+        offsetDb: fc.double({ noNaN: true, noDefaultInfinity: true }),
         weighting: fc.constantFrom(...Weighting.values),
         timeConst: fc.constantFrom(...TimeConst.values),
       }),
