@@ -172,6 +172,64 @@ describe('a measurement from Start to Stop', () => {
   });
 });
 
+describe('what the input says beside the readings', () => {
+  /** Readings per second of audio at the capture's rate and buffer length. */
+  const second = Math.ceil(44100 / 1230);
+  /** Reaches full scale (-1.0): its reading is only a lower bound. */
+  const clipped = fullScale;
+  /** Within range: 81.78962405374874 dB. */
+  const inRange = () => new Float64Array([0.5, -0.25, 0.125]);
+  const zeros = () => new Float64Array(3);
+  const buffers = (count: number, make: () => Float64Array) => Array.from({ length: count }, make);
+  const view = (state: _DbHomePageState) => {
+    const { inputMark, statsOverRange } = state.buildView();
+    return { inputMark, statsOverRange };
+  };
+
+  test('a clipped buffer marks the level for a second of audio and the statistics until the next Start', async () => {
+    const fixture = setup();
+    const { state } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(clipped());
+    expect(view(state)).toEqual({ inputMark: 'over', statsOverRange: true });
+    expect(state._maxDb, "the level itself is the reading's").toBe(fullScaleA);
+
+    await fixture.feed(...buffers(second - 1, inRange));
+    expect(view(state).inputMark).toBe('over');
+    await fixture.feed(inRange());
+    expect(view(state)).toEqual({ inputMark: null, statsOverRange: true });
+
+    await state._stop();
+    expect(view(state)).toEqual({ inputMark: null, statsOverRange: true });
+    await fixture.startRunning();
+    expect(view(state)).toEqual({ inputMark: null, statsOverRange: false });
+  });
+
+  test('two seconds of exact zeros mark a dead input and say so once per run; the zeros are still read', async () => {
+    const fixture = setup();
+    const { state } = fixture;
+    await fixture.startRunning();
+    await fixture.feed(...buffers(2 * second - 1, zeros));
+    expect([view(state).inputMark, fixture.messages]).toEqual([null, []]);
+    await fixture.feed(zeros());
+    expect(view(state).inputMark).toBe('under');
+    expect(state._count).toBe(2 * second);
+    expect(state._currentDb).toBe(LEVEL_FLOOR_DB);
+
+    await fixture.feed(inRange());
+    expect(view(state).inputMark).toBe(null);
+    await fixture.feed(...buffers(2 * second, zeros));
+    expect(view(state).inputMark).toBe('under');
+    expect(fixture.messages).toEqual(['Das Mikrofon liefert keinen Ton.']);
+
+    await state._stop();
+    expect(view(state).inputMark, 'no mark while idle').toBe(null);
+    await fixture.startRunning();
+    await fixture.feed(...buffers(2 * second, zeros));
+    expect(fixture.messages).toHaveLength(2);
+  });
+});
+
 describe('refusals and failures', () => {
   test('a refused permission shows its message, stays idle, keeps the last statistics and asks again next time', async () => {
     const fixture = setup();
@@ -250,7 +308,7 @@ describe('refusals and failures', () => {
     await fixture.startRunning();
     await fixture.feed(fullScale());
     await state._stop();
-    Object.defineProperty(state._meter, 'noise', {
+    Object.defineProperty(state._meter, 'checkedNoise', {
       get() {
         throw new Error('capture unavailable');
       },
@@ -387,6 +445,9 @@ describe('settings', () => {
       request!.onSave({ offsetDb: -1, weighting: Weighting.none, timeConst: TimeConst.fast }),
     ).rejects.toThrow();
     expect(state._weighting).toBe(Weighting.none);
+    expect(fixture.messages).toEqual([
+      'Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll.',
+    ]);
   });
 });
 

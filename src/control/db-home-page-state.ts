@@ -1,10 +1,10 @@
 import type { TemplateResult } from 'lit';
-import { LevelProcessor, type NoiseReading } from '../core';
-import { NoiseMeter } from '../audio';
+import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
+import { NoiseMeter, readingsPerSecond } from '../audio';
 import type { Subscription } from '../platform/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
-import { renderMainScreen } from '../ui/main-screen';
+import { type MainScreenView, renderMainScreen } from '../ui/main-screen';
 import { PulseController, pulseScale } from '../ui/pulse';
 import type { HomePageServices } from './home-page-services';
 
@@ -16,6 +16,8 @@ export interface HomePageHost {
 
 export const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
 export const audioErrorPrefix = 'Audiofehler: ';
+export const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
+export const saveFailedPrefix = 'Einstellungen konnten nicht gespeichert werden: ';
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a
@@ -30,6 +32,15 @@ export class _DbHomePageState extends LevelProcessor {
   _running = false;
   _animController!: PulseController;
   _pulseAnim!: (controllerValue: number) => number;
+
+  /**
+   * What the run's buffers said about the input: an over-range mark held for a second of
+   * audio, a dead input after two seconds of exact zeros.
+   */
+  private readonly inputWatch = new InputWatch(
+    Math.ceil(readingsPerSecond),
+    Math.ceil(2 * readingsPerSecond),
+  );
 
   /** True from creation until `dispose` has run. */
   private attached = true;
@@ -55,19 +66,26 @@ export class _DbHomePageState extends LevelProcessor {
 
   build(): TemplateResult {
     return renderMainScreen(
-      {
-        currentDb: this._currentDb,
-        avgDb: this._avgDb,
-        maxDb: this._maxDb,
-        running: this._running,
-        weighting: this._weighting,
-      },
+      this.buildView(),
       {
         onStartStop: () => void (this._running ? this._stop() : this._start()),
         onOpenSettings: () => void this._openSettings(),
       },
       this._animController,
     );
+  }
+
+  /** What the main screen shows, read from the fields and nothing else. */
+  buildView(): MainScreenView {
+    return {
+      currentDb: this._currentDb,
+      avgDb: this._avgDb,
+      maxDb: this._maxDb,
+      running: this._running,
+      weighting: this._weighting,
+      inputMark: this._running ? this.inputWatch.mark : null,
+      statsOverRange: this.inputWatch.overRangeSeen,
+    };
   }
 
   dispose(): void {
@@ -103,10 +121,15 @@ export class _DbHomePageState extends LevelProcessor {
     // has already run and nothing would ever cancel it.
     if (!this.attached) return;
     this._resetStats();
+    this.inputWatch.reset();
     try {
-      this._sub = this._meter.noise.listen((reading) => this._onData(reading), {
-        onError: (error) => this._onError(error),
-      });
+      this._sub = this._meter.checkedNoise.listen(
+        ({ reading, input }) => {
+          this.noteInput(input);
+          this._onData(reading);
+        },
+        { onError: (error) => this._onError(error) },
+      );
       this.setState(() => {
         this._running = true;
         this._ema.reset(this._timeConst.smoothingFactor);
@@ -139,6 +162,18 @@ export class _DbHomePageState extends LevelProcessor {
     if (!this._running || !this.attached) return;
     this.process(reading);
     this.host.requestRebuild();
+  }
+
+  /**
+   * Follows the input beside the readings, under the same entry test; the reading's own
+   * rebuild shows the result. A dead input is also said once per run, since a screen that
+   * merely reads -120 dB looks like a quiet room.
+   */
+  private noteInput(input: InputCheck): void {
+    if (!this._running || !this.attached) return;
+    const deadBefore = this.inputWatch.deadSeen;
+    this.inputWatch.note(input);
+    if (!deadBefore && this.inputWatch.deadSeen) this.services.showMessage(deadInputMessage);
   }
 
   async _loadPrefs(): Promise<void> {
@@ -179,8 +214,20 @@ export class _DbHomePageState extends LevelProcessor {
           this._weighting = saved.weighting;
           this._timeConst = saved.timeConst;
         });
-        await this._savePrefs();
+        try {
+          await this._savePrefs();
+        } catch (error) {
+          // The dialog stays open for another try; without a word the user would take the
+          // values for stored until a restart brought the old ones back.
+          if (this.attached) this.services.showMessage(saveFailedPrefix + errorText(error));
+          throw error;
+        }
       },
     });
   }
+}
+
+/** An error as the user reads it: its message alone, without the class name in front. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -16,7 +16,15 @@ class HomePageStandIn extends LitElement {
   }
   protected override render(): TemplateResult {
     return renderMainScreen(
-      { currentDb: -120, avgDb: -120, maxDb: -120, running: false, weighting: Weighting.a },
+      {
+        currentDb: -120,
+        avgDb: -120,
+        maxDb: -120,
+        running: false,
+        weighting: Weighting.a,
+        inputMark: null,
+        statsOverRange: false,
+      },
       { onStartStop() {}, onOpenSettings() {} },
       this.pulse,
     );

@@ -19,6 +19,8 @@ const INITIAL: MainScreenView = {
   maxDb: -120,
   running: false,
   weighting: Weighting.a,
+  inputMark: null,
+  statsOverRange: false,
 };
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */
@@ -242,6 +244,62 @@ describe('the unit label', () => {
   ])('for %s reads %s', async (weighting, label) => {
     const screen = await setup({ weighting });
     expect(screen.unit.textContent).toBe(label);
+  });
+});
+
+describe('the input marks', () => {
+  /** Where everything but the marks is drawn, to see that a mark moves nothing. */
+  const layout = (screen: Awaited<ReturnType<typeof setup>>) =>
+    [screen.readout, screen.unit, screen.track, ...screen.chips, screen.startStop].map((element) =>
+      JSON.stringify(element.getBoundingClientRect()),
+    );
+
+  const within = (inner: DOMRect, outer: DOMRect) =>
+    inner.left >= outer.left &&
+    inner.right <= outer.right &&
+    inner.top >= outer.top &&
+    inner.bottom <= outer.bottom;
+
+  test.each([
+    { mark: 'over', text: 'OVER', name: 'Übersteuert', background: 'rgb(239, 68, 68)' },
+    { mark: 'under', text: 'UNDER', name: 'Kein Signal vom Mikrofon', background: undefined },
+  ] as const)(
+    '"$text" hangs beside the unit, named "$name", inside the panel and moving nothing',
+    async ({ mark, text, name, background }) => {
+      const screen = await setup({ running: true, currentDb: 96.3 });
+      const before = layout(screen);
+      await screen.show({ inputMark: mark });
+
+      const shown = page.getByRole('img', { name });
+      await expect.element(shown).toHaveTextContent(text);
+      const element = shown.element() as HTMLElement;
+      if (background) expect(getComputedStyle(element).backgroundColor).toBe(background);
+      const box = element.getBoundingClientRect();
+      const unit = screen.unit.getBoundingClientRect();
+      expect(box.left).toBeGreaterThan(unit.right);
+      expect(box.top).toBeLessThan(unit.bottom);
+      expect(box.bottom).toBeGreaterThan(unit.top);
+      expect(within(box, screen.content.getBoundingClientRect())).toBe(true);
+      expect(layout(screen)).toEqual(before);
+
+      await screen.show({ inputMark: null });
+      await expect.element(shown).not.toBeInTheDocument();
+    },
+  );
+
+  test('a run that went over range tags both statistics, inside the panel and moving nothing', async () => {
+    const screen = await setup({ running: true, avgDb: 88.1, maxDb: 96.3 });
+    const before = layout(screen);
+    await screen.show({ statsOverRange: true });
+
+    const tags = [...screen.root.querySelectorAll<HTMLElement>('.stat-chip [role="img"]')];
+    expect(tags.map((tag) => [tag.textContent, tag.getAttribute('aria-label')])).toEqual([
+      ['OVER', 'übersteuert, der Wert ist eine Untergrenze'],
+      ['OVER', 'übersteuert, der Wert ist eine Untergrenze'],
+    ]);
+    const content = screen.content.getBoundingClientRect();
+    for (const tag of tags) expect(within(tag.getBoundingClientRect(), content)).toBe(true);
+    expect(layout(screen)).toEqual(before);
   });
 });
 

@@ -5,8 +5,9 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { _formatDb, type Decibels, Weighting } from '../core';
+import { _formatDb, type Decibels, type InputMark, Weighting } from '../core';
 import { APP_TITLE } from './app-title';
+import { inputMarkStyles, renderInputMark } from './input-mark';
 import { _LevelBar, levelBarStyles } from './level-bar';
 import { _levelColor, BLACK, cssColor, WHITE, withOpacity } from './level-color';
 import { onClick } from './on-click';
@@ -21,6 +22,10 @@ export interface MainScreenView {
   maxDb: Decibels;
   running: boolean;
   weighting: Weighting;
+  /** What the current level must admit about the input; shown beside its unit. */
+  inputMark: InputMark;
+  /** Some reading of the run was over range: AVG and MAX are only lower bounds. */
+  statsOverRange: boolean;
 }
 
 /** What the screen's two controls do. Neither waits for the work it starts. */
@@ -89,10 +94,11 @@ export function renderMainScreen(
         <div class="readout-box">
           <div class="readout" style=${styleProps(readoutFit)}>${readout}</div>
         </div>
-        <div class="unit">${unitLabel(view.weighting)}</div>
+        <div class="unit">${unitLabel(view.weighting)}${renderInputMark(view.inputMark)}</div>
         ${_LevelBar(view.currentDb)}
         <div class="stats">
-          ${_StatChip('AVG', _formatDb(view.avgDb))} ${_StatChip('MAX', _formatDb(view.maxDb))}
+          ${_StatChip('AVG', _formatDb(view.avgDb), view.statsOverRange)}
+          ${_StatChip('MAX', _formatDb(view.maxDb), view.statsOverRange)}
         </div>
         <md-filled-button class="start-stop" ${onClick(() => actions.onStartStop())}
           >${view.running ? 'Stop' : 'Start'}</md-filled-button
@@ -219,6 +225,8 @@ const screenStyles = css`
     contain: strict;
   }
   .unit {
+    /* The input mark hangs beside the unit without moving it. */
+    position: relative;
     margin-top: -8px;
     font-size: 18px;
     line-height: 24px;
@@ -242,4 +250,4 @@ const screenStyles = css`
 `;
 
 /** The styles of the main screen and its pieces, for the host's `static styles`. */
-export const mainScreenStyles = [screenStyles, levelBarStyles, statChipStyles];
+export const mainScreenStyles = [screenStyles, inputMarkStyles, levelBarStyles, statChipStyles];

@@ -1,15 +1,28 @@
-import { css, html, type TemplateResult, unsafeCSS } from 'lit';
-import { cssColor, WHITE, withOpacity } from './level-color';
+import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
+import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
 
-/** A statistic as a pill: its label, dimmed, then its value in semi-bold. */
-export function _StatChip(label: string, value: string): TemplateResult {
+/**
+ * A statistic as a pill: its label, dimmed, then its value in semi-bold. With
+ * `overRange` the value is only a lower bound, and an "OVER" tag on the pill's
+ * corner says so without moving anything.
+ */
+export function _StatChip(label: string, value: string, overRange = false): TemplateResult {
   return html`<span class="stat-chip"
-    ><span class="stat-label">${label}</span><span class="stat-value">${value}</span></span
+    ><span class="stat-label">${label}</span
+    ><span class="stat-value">${value}</span>${overRange ? overRangeTag : nothing}</span
   >`;
 }
 
+const overRangeTag = html`<span
+  class="stat-over"
+  role="img"
+  aria-label="übersteuert, der Wert ist eine Untergrenze"
+  >OVER</span
+>`;
+
 export const statChipStyles = css`
   .stat-chip {
+    position: relative;
     display: inline-flex;
     align-items: center;
     gap: 8px;
@@ -29,5 +42,18 @@ export const statChipStyles = css`
   .stat-value {
     font-weight: 600;
     font-variant-numeric: tabular-nums;
+  }
+  .stat-over {
+    position: absolute;
+    top: -7px;
+    right: 8px;
+    padding: 0 4px;
+    border-radius: 7px;
+    background-color: ${unsafeCSS(cssColor(RED))};
+    color: ${unsafeCSS(cssColor(BLACK))};
+    font-size: 10px;
+    font-weight: 700;
+    line-height: 14px;
+    letter-spacing: 0.5px;
   }
 `;

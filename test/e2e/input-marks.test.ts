@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/browser';
+import { watchCaptureIn } from '../support/capture-watch';
+import { serveStatic, type RunningServer } from '../support/static-server';
+import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
+
+/**
+ * The marks beside the unit and on the statistics, driven by what the fake microphone
+ * plays: a sine clipped at full scale, a sine that drops to exact zeros, a track stopped
+ * from outside. Renders are recorded in the page with the number of readings processed at
+ * that moment, so spans are checked in readings of recorded audio, not in wall time.
+ */
+
+/** One reading per 1230 samples at 44100 Hz: about 36 a second. */
+const readingsPerSecond = 44100 / 1230;
+
+let server: RunningServer;
+const browsers: Browser[] = [];
+
+beforeAll(async () => {
+  server = await serveStatic();
+});
+
+afterAll(async () => {
+  await Promise.all([...browsers.map((browser) => browser.close()), server?.close()]);
+});
+
+async function openApp(wav: string): Promise<Page> {
+  const browser = await launchChromium({ wav });
+  browsers.push(browser);
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  await watchCaptureIn(context);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.locator('db-home-page .readout').waitFor();
+  return page;
+}
+
+interface Render {
+  /** Readings processed when the screen was rendered. */
+  count: number;
+  /** The smoothed level at that moment. */
+  level: number;
+  /** The text of the mark beside the unit, if one is shown. */
+  mark: string | null;
+  /** How many statistics carry the over-range tag. */
+  taggedStats: number;
+}
+
+declare global {
+  interface Window {
+    renders: Render[];
+  }
+}
+
+/** Records every render of the home page from now on into `window.renders`. */
+async function recordRenders(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Home = HTMLElement & { pageState: { _count: number; _currentDb: number } };
+    const home = document.querySelector('brisal-db-app')!.shadowRoot!.querySelector('db-home-page');
+    const root = home!.shadowRoot!;
+    window.renders = [];
+    new MutationObserver(() => {
+      window.renders.push({
+        count: (home as Home).pageState._count,
+        level: (home as Home).pageState._currentDb,
+        mark: root.querySelector('.input-mark')?.textContent ?? null,
+        taggedStats: root.querySelectorAll('.stat-chip [role="img"]').length,
+      });
+    }).observe(root, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const renders = (page: Page) => page.evaluate(() => window.renders);
+
+/**
+ * The reading, before `until`, at which the smoothed level last fell below `level`: where
+ * the loud part of the file ended. Counted from there, spans do not depend on how much of
+ * the file played before the capture was connected, nor on a late buffer that the fake
+ * device fills with silence on a busy machine. (A screen renders only what changed, so
+ * a steady level leaves no renders between.)
+ */
+async function lastFallBelow(page: Page, level: number, until: number): Promise<number> {
+  const all = (await renders(page)).filter((render) => render.count < until);
+  const falls = all.filter(
+    (render, i) => i > 0 && render.level < level && all[i - 1]!.level >= level,
+  );
+  expect(falls.length, `falls below ${level} dB`).toBeGreaterThan(0);
+  return falls.at(-1)!.count;
+}
+
+/** The first render that satisfies `test`, once one has happened. */
+async function firstRender(page: Page, test: (render: Render) => boolean) {
+  let found: Render | undefined;
+  await expect
+    .poll(async () => (found = (await renders(page)).find(test)), { timeout: 15_000 })
+    .toBeDefined();
+  return found!;
+}
+
+const press = (page: Page, name: 'Start' | 'Stop') =>
+  page.getByRole('button', { name, exact: true }).click({ force: true });
+
+const message = (page: Page, text: string) =>
+  page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
+
+describe('OVER', () => {
+  test('a clipped sine is marked from its first readings, and the mark clears about a second after the level drops', async () => {
+    // 1.5 × full scale clips in every cycle; the file then plays a sine of half full scale.
+    const wav = writeGeneratedWav(
+      'clipped-then-half-scale.wav',
+      concat(sine(1000, 1.5, 1), sine(1000, 0.5, 3)),
+    );
+    const page = await openApp(wav);
+    await recordRenders(page);
+    await press(page, 'Start');
+
+    const marked = await firstRender(page, (render) => render.count > 0);
+    expect(marked.count).toBeLessThanOrEqual(2);
+    expect(marked).toMatchObject({ mark: 'OVER', taggedStats: 2 });
+    expect(await page.getByRole('img', { name: 'Übersteuert', exact: true }).textContent()).toBe(
+      'OVER',
+    );
+
+    const cleared = await firstRender(page, (render) => render.count > 0 && render.mark === null);
+    // Clipped, the file reads 92.3 dB (A); the half-scale sine after it 86.3 dB.
+    const firstInRange = await lastFallBelow(page, 91.5, cleared.count);
+    // The mark stays while one of the last second's readings clipped.
+    expect(cleared.count - firstInRange).toBeGreaterThanOrEqual(0.8 * readingsPerSecond);
+    expect(cleared.count - firstInRange).toBeLessThanOrEqual(1.2 * readingsPerSecond);
+    expect(cleared.taggedStats, 'AVG and MAX stay lower bounds for the run').toBe(2);
+
+    await press(page, 'Stop');
+    await expect.poll(async () => (await renders(page)).at(-1)).toMatchObject({ mark: null });
+    expect((await renders(page)).at(-1)!.taggedStats).toBe(2);
+  });
+});
+
+describe('UNDER', () => {
+  test('two seconds of exact zeros are marked and said; the first sound clears the mark', async () => {
+    const wav = writeGeneratedWav(
+      'half-scale-then-zeros.wav',
+      concat(sine(1000, 0.5, 2), silence(3)),
+    );
+    const page = await openApp(wav);
+    await recordRenders(page);
+    await press(page, 'Start');
+
+    const dead = await firstRender(page, (render) => render.mark === 'UNDER');
+    await message(page, 'Das Mikrofon liefert keinen Ton.').waitFor();
+    expect(await page.getByRole('img', { name: 'Kein Signal vom Mikrofon' }).textContent()).toBe(
+      'UNDER',
+    );
+    // Counted from the first silent reading: two seconds of them make the input dead.
+    const firstSilent = await lastFallBelow(page, 80, dead.count);
+    expect(dead.count - firstSilent).toBeGreaterThanOrEqual(1.9 * readingsPerSecond);
+    expect(dead.count - firstSilent).toBeLessThanOrEqual(2.1 * readingsPerSecond);
+
+    // The file starts over with the sine: its first buffer clears the mark.
+    const alive = await firstRender(
+      page,
+      (render) => render.count > dead.count && render.mark === null,
+    );
+    expect(alive.level, 'the first reading after the zeros is a sound').toBeGreaterThan(-120);
+    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('86.3 dB');
+  });
+
+  test('a track stopped from outside delivers zeros: marked and said, and the measurement goes on', async () => {
+    const page = await openApp(writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2)));
+    await recordRenders(page);
+    await press(page, 'Start');
+    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('86.3 dB');
+
+    await page.evaluate(() => {
+      const streams = (window as Window & { watchedStreams?: MediaStream[] }).watchedStreams!;
+      for (const stream of streams) for (const track of stream.getTracks()) track.stop();
+    });
+    await message(page, 'Das Mikrofon liefert keinen Ton.').waitFor();
+    expect((await renders(page)).at(-1)!.mark).toBe('UNDER');
+    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('-120.0 dB');
+    expect(await page.getByRole('button', { name: 'Stop', exact: true }).count()).toBe(1);
+  });
+});
