@@ -1,17 +1,29 @@
-import type { TemplateResult } from 'lit';
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
 import { NoiseMeter, readingsPerSecond } from '../audio';
 import type { Subscription } from '../platform/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
-import { type MainScreenView, renderMainScreen } from '../ui/main-screen';
-import { PulseController, pulseScale } from '../ui/pulse';
+import type { MainScreenActions, MainScreenView } from '../ui/main-screen';
 import type { HomePageServices } from './home-page-services';
 
-/** What the state object needs of the page element that shows it. */
+/** The pulse of the page's panel, as the state object owns it: running until disposed. */
+export interface PagePulse {
+  /** The panel's scale at a controller value in [0, 1]. */
+  scaleAt(controllerValue: number): number;
+  dispose(): void;
+}
+
+/**
+ * What the state object needs of the page element that shows it. The element draws; the
+ * state object only says what, so it runs without a browser against a double of this.
+ */
 export interface HomePageHost {
   /** Asks for `build` to run again soon; any state change has already been applied. */
   requestRebuild(): void;
+  /** Starts the pulse of the page's panel. */
+  startPulse(): PagePulse;
+  /** The page's content for `view`, whose controls call `actions`. */
+  renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
 }
 
 export const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
@@ -30,7 +42,7 @@ export class _DbHomePageState extends LevelProcessor {
   _meter: NoiseMeter;
   _sub: Subscription | null = null;
   _running = false;
-  _animController!: PulseController;
+  _animController!: PagePulse;
   _pulseAnim!: (controllerValue: number) => number;
 
   /**
@@ -58,25 +70,25 @@ export class _DbHomePageState extends LevelProcessor {
     this._meter = new NoiseMeter(services.channels);
   }
 
+  /** What the screen's two controls do; neither waits for the work it starts. */
+  private readonly actions: MainScreenActions = {
+    onStartStop: () => void (this._running ? this._stop() : this._start()),
+    onOpenSettings: () => void this._openSettings(),
+  };
+
   initState(): void {
     void this._loadPrefs();
-    this._animController = new PulseController();
-    this._pulseAnim = pulseScale;
+    const pulse = this.host.startPulse();
+    this._animController = pulse;
+    this._pulseAnim = (controllerValue) => pulse.scaleAt(controllerValue);
   }
 
-  build(): TemplateResult {
-    return renderMainScreen(
-      this.buildView(),
-      {
-        onStartStop: () => void (this._running ? this._stop() : this._start()),
-        onOpenSettings: () => void this._openSettings(),
-      },
-      this._animController,
-    );
+  build(): unknown {
+    return this.host.renderScreen(this.buildView(), this.actions);
   }
 
   /** What the main screen shows, read from the fields and nothing else. */
-  buildView(): MainScreenView {
+  private buildView(): MainScreenView {
     return {
       currentDb: this._currentDb,
       avgDb: this._avgDb,

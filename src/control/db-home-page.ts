@@ -1,5 +1,6 @@
-import { LitElement, type TemplateResult } from 'lit';
-import { mainScreenStyles } from '../ui/main-screen';
+import { LitElement } from 'lit';
+import { mainScreenStyles, renderMainScreen } from '../ui/main-screen';
+import { PulseController } from '../ui/pulse';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';
 
@@ -18,6 +19,8 @@ export class DbHomePage extends LitElement {
   static override styles = mainScreenStyles;
 
   private state: _DbHomePageState | undefined;
+  /** The panel's pulse, started for the state object, which disposes it. */
+  private pulse: PulseController | undefined;
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {
@@ -28,7 +31,14 @@ export class DbHomePage extends LitElement {
     if (!configuredServices) {
       throw new Error('The home page was shown before its services were provided.');
     }
-    return new _DbHomePageState({ requestRebuild: () => this.requestUpdate() }, configuredServices);
+    return new _DbHomePageState(
+      {
+        requestRebuild: () => this.requestUpdate(),
+        startPulse: () => (this.pulse = new PulseController()),
+        renderScreen: (view, actions) => renderMainScreen(view, actions, this.pulse!),
+      },
+      configuredServices,
+    );
   }
 
   override connectedCallback(): void {
@@ -46,7 +56,7 @@ export class DbHomePage extends LitElement {
     this.state = undefined;
   }
 
-  protected override render(): TemplateResult | undefined {
+  protected override render(): unknown {
     return this.state?.build();
   }
 }

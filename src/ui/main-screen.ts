@@ -10,7 +10,6 @@ import { APP_TITLE } from './app-title';
 import { inputMarkStyles, renderInputMark } from './input-mark';
 import { _LevelBar, levelBarStyles } from './level-bar';
 import { _levelColor, BLACK, cssColor, WHITE, withOpacity } from './level-color';
-import { onClick } from './on-click';
 import type { PulseController } from './pulse';
 import { _StatChip, statChipStyles } from './stat-chip';
 import { styleProps } from './style-props';
@@ -84,7 +83,7 @@ export function renderMainScreen(
       <md-icon-button
         class="settings-button"
         aria-label="Einstellungen"
-        ${onClick(() => actions.onOpenSettings())}
+        @click=${actions.onOpenSettings}
         ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
       >
     </header>
@@ -100,7 +99,7 @@ export function renderMainScreen(
           ${_StatChip('AVG', _formatDb(view.avgDb), view.statsOverRange)}
           ${_StatChip('MAX', _formatDb(view.maxDb), view.statsOverRange)}
         </div>
-        <md-filled-button class="start-stop" ${onClick(() => actions.onStartStop())}
+        <md-filled-button class="start-stop" @click=${actions.onStartStop}
           >${view.running ? 'Stop' : 'Start'}</md-filled-button
         >
       </div>

@@ -95,6 +95,11 @@ export class PulseController {
     this.animation = element.animate(KEYFRAMES, TIMING);
   }
 
+  /** The scale this pulse shows at a controller value in [0, 1]: `pulseScale`. */
+  scaleAt(controllerValue: number): number {
+    return pulseScale(controllerValue);
+  }
+
   /** Stops the pulse for good; the element returns to its rest size. */
   dispose(): void {
     this.disposed = true;

@@ -1,7 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { LEVEL_FLOOR_DB, TimeConst, Weighting } from '../core';
+import { LEVEL_FLOOR_DB, NoiseReading, TimeConst, Weighting } from '../core';
 import { createPreferencesStoreProvider } from '../platform/preferences-store';
 import type { SettingsDialogRequest } from '../settings/settings-dialog';
+import { writeSettings } from '../settings/settings-persistence';
+import type { MainScreenView } from '../ui/main-screen';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
 import { FakeStorage } from '../../test/doubles/fake-storage';
@@ -28,8 +30,18 @@ function setup(
   const wakeLock = { holds: 0, releases: 0 };
   const dialogs: SettingsDialogRequest[] = [];
   let rebuilds = 0;
+  const pulse = {
+    disposed: false,
+    scaleAt: (v: number) => 1 + v / 20,
+    dispose: () => void (pulse.disposed = true),
+  };
   const state = new _DbHomePageState(
-    { requestRebuild: () => rebuilds++ },
+    {
+      requestRebuild: () => rebuilds++,
+      startPulse: () => pulse,
+      // The view itself stands for the screen: what a build would draw.
+      renderScreen: (view: MainScreenView) => view,
+    },
     {
       channels: registry,
       permission,
@@ -51,7 +63,10 @@ function setup(
     messages,
     wakeLock,
     dialogs,
+    pulse,
     rebuilds: () => rebuilds,
+    /** What a build draws now. */
+    view: () => state.build() as MainScreenView,
     /** Starts and waits until the capture service is listened to. */
     async startRunning() {
       const calls = capture.calls.length;
@@ -89,10 +104,24 @@ describe('the state object before any measurement', () => {
     expect(stats(state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
   });
 
+  test('a build draws the fields, and the pulse runs from initState', () => {
+    const fixture = setup();
+    expect(fixture.view()).toEqual({
+      currentDb: LEVEL_FLOOR_DB,
+      avgDb: LEVEL_FLOOR_DB,
+      maxDb: LEVEL_FLOOR_DB,
+      running: false,
+      weighting: Weighting.a,
+      inputMark: null,
+      statsOverRange: false,
+    });
+    expect(fixture.state._animController).toBe(fixture.pulse);
+    expect(fixture.state._pulseAnim(1)).toBe(1.05);
+  });
+
   test('a reading handed in while idle changes nothing and asks for no rebuild', async () => {
     const fixture = setup();
     await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1)); // the settings load
-    const { NoiseReading } = await import('../core');
     fixture.state._onData(new NoiseReading(fullScale()));
     expect(stats(fixture.state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
     expect(fixture.rebuilds()).toBe(1);
@@ -181,49 +210,53 @@ describe('what the input says beside the readings', () => {
   const inRange = () => new Float64Array([0.5, -0.25, 0.125]);
   const zeros = () => new Float64Array(3);
   const buffers = (count: number, make: () => Float64Array) => Array.from({ length: count }, make);
-  const view = (state: _DbHomePageState) => {
-    const { inputMark, statsOverRange } = state.buildView();
-    return { inputMark, statsOverRange };
-  };
 
   test('a clipped buffer marks the level for a second of audio and the statistics until the next Start', async () => {
     const fixture = setup();
+    const view = () => {
+      const { inputMark, statsOverRange } = fixture.view();
+      return { inputMark, statsOverRange };
+    };
     const { state } = fixture;
     await fixture.startRunning();
     await fixture.feed(clipped());
-    expect(view(state)).toEqual({ inputMark: 'over', statsOverRange: true });
+    expect(view()).toEqual({ inputMark: 'over', statsOverRange: true });
     expect(state._maxDb, "the level itself is the reading's").toBe(fullScaleA);
 
     await fixture.feed(...buffers(second - 1, inRange));
-    expect(view(state).inputMark).toBe('over');
+    expect(view().inputMark).toBe('over');
     await fixture.feed(inRange());
-    expect(view(state)).toEqual({ inputMark: null, statsOverRange: true });
+    expect(view()).toEqual({ inputMark: null, statsOverRange: true });
 
     await state._stop();
-    expect(view(state)).toEqual({ inputMark: null, statsOverRange: true });
+    expect(view()).toEqual({ inputMark: null, statsOverRange: true });
     await fixture.startRunning();
-    expect(view(state)).toEqual({ inputMark: null, statsOverRange: false });
+    expect(view()).toEqual({ inputMark: null, statsOverRange: false });
   });
 
   test('two seconds of exact zeros mark a dead input and say so once per run; the zeros are still read', async () => {
     const fixture = setup();
+    const view = () => {
+      const { inputMark, statsOverRange } = fixture.view();
+      return { inputMark, statsOverRange };
+    };
     const { state } = fixture;
     await fixture.startRunning();
     await fixture.feed(...buffers(2 * second - 1, zeros));
-    expect([view(state).inputMark, fixture.messages]).toEqual([null, []]);
+    expect([view().inputMark, fixture.messages]).toEqual([null, []]);
     await fixture.feed(zeros());
-    expect(view(state).inputMark).toBe('under');
+    expect(view().inputMark).toBe('under');
     expect(state._count).toBe(2 * second);
     expect(state._currentDb).toBe(LEVEL_FLOOR_DB);
 
     await fixture.feed(inRange());
-    expect(view(state).inputMark).toBe(null);
+    expect(view().inputMark).toBe(null);
     await fixture.feed(...buffers(2 * second, zeros));
-    expect(view(state).inputMark).toBe('under');
+    expect(view().inputMark).toBe('under');
     expect(fixture.messages).toEqual(['Das Mikrofon liefert keinen Ton.']);
 
     await state._stop();
-    expect(view(state).inputMark, 'no mark while idle').toBe(null);
+    expect(view().inputMark, 'no mark while idle').toBe(null);
     await fixture.startRunning();
     await fixture.feed(...buffers(2 * second, zeros));
     expect(fixture.messages).toHaveLength(2);
@@ -376,6 +409,7 @@ describe('races the page must survive', () => {
     expect(fixture.capture.methods).toEqual(['listen', 'cancel']);
     expect(fixture.rebuilds()).toBe(rebuilds);
     expect(fixture.messages).toEqual([]);
+    expect(fixture.pulse.disposed).toBe(true);
   });
 
   test('an error after dispose shows nothing', async () => {
@@ -458,7 +492,6 @@ async function storedWith(settings: {
   offsetDb: number;
 }) {
   const storage = new FakeStorage();
-  const { writeSettings } = await import('../settings/settings-persistence');
   const store = await createPreferencesStoreProvider(() => storage)();
   await writeSettings(store, {
     _offsetDb: settings.offsetDb,
