@@ -182,7 +182,7 @@ test('any stored text: the page starts, loads up to the first faulty setting, an
         const page = await startPage(storage);
         const expected = expectedLoad(offset, weighting, timeConst);
         expect(settingsOf(page)).toEqual(expected.settings);
-        expect(Object.is(page.state._offsetDb, expected.settings.offsetDb)).toBe(true);
+        expect(page.state._offsetDb).toBe(expected.settings.offsetDb);
         // A load that stops early asks for no rebuild, so only a complete one shows on screen.
         if (expected.complete) {
           const unit = page.home.shadowRoot!.querySelector('.unit')!.textContent;
@@ -202,7 +202,7 @@ test('any stored text: the page starts, loads up to the first faulty setting, an
         });
         const reloaded = await startPage(storage);
         expect(settingsOf(reloaded)).toEqual(saved);
-        expect(Object.is(reloaded.state._offsetDb, saved.offsetDb)).toBe(true);
+        expect(reloaded.state._offsetDb).toBe(saved.offsetDb);
         for (const page of mounted.splice(0)) page.unmount();
       },
     ),

@@ -26,7 +26,7 @@ describe('Weighting', () => {
     { member: Weighting.c, level: 50, expected: 50.5 },
     { member: Weighting.a, level: -Infinity, expected: -Infinity },
   ])('$member weighs $level as $expected', ({ member, level, expected }) => {
-    expect(Object.is(member.weigh(level), expected)).toBe(true);
+    expect(member.weigh(level)).toBe(expected);
   });
 });
 

@@ -20,10 +20,6 @@ function processorWith(
   return processor;
 }
 
-function expectBits(actual: number, expected: number, what: string): void {
-  expect(Object.is(actual, expected), `${what}: ${actual}, expected ${expected}`).toBe(true);
-}
-
 describe('LevelProcessor', () => {
   test('starts at the floor with the default settings and an unset filter', () => {
     const processor = new LevelProcessor();
@@ -54,25 +50,25 @@ describe('LevelProcessor', () => {
     const processor = processorWith();
     processor.process(new NoiseReading(Float64Array.from([-1.0, 1.0])));
 
-    expectBits(processor._maxDb, 92.30899869919435, '_maxDb');
-    expectBits(processor._currentDb, -77.53820026016113, '_currentDb');
-    expectBits(processor._energySum, 1701766107.318376, '_energySum');
+    expect(processor._maxDb, '_maxDb').toBe(92.30899869919435);
+    expect(processor._currentDb, '_currentDb').toBe(-77.53820026016113);
+    expect(processor._energySum, '_energySum').toBe(1701766107.318376);
     expect(processor._count).toBe(1);
-    expectBits(processor._avgDb, 92.30899869919433, '_avgDb');
+    expect(processor._avgDb, '_avgDb').toBe(92.30899869919433);
     expect(_formatDb(processor._currentDb)).toBe('-77.5 dB');
     expect(_formatDb(processor._maxDb)).toBe('92.3 dB');
     expect(_formatDb(processor._avgDb)).toBe('92.3 dB');
 
     processor.process(reading(90.30899869919435));
-    expectBits(processor._currentDb, -43.56876046829004, 'second _currentDb');
-    expectBits(processor._avgDb, 92.30899869919433, 'second _avgDb');
+    expect(processor._currentDb, 'second _currentDb').toBe(-43.56876046829004);
+    expect(processor._avgDb, 'second _avgDb').toBe(92.30899869919433);
     expect(processor._count).toBe(2);
   });
 
   test('slow smoothing of the same first reading', () => {
     const processor = processorWith({ timeConst: TimeConst.slow });
     processor.process(reading(90.30899869919435));
-    expectBits(processor._currentDb, -109.38455006504029, '_currentDb');
+    expect(processor._currentDb, '_currentDb').toBe(-109.38455006504029);
     expect(_formatDb(processor._currentDb)).toBe('-109.4 dB');
   });
 
@@ -85,14 +81,14 @@ describe('LevelProcessor', () => {
   ] as const)('$weighting with offset $offsetDb on $level dB gives v = $v', (c) => {
     const processor = processorWith({ weighting: Weighting[c.weighting], offsetDb: c.offsetDb });
     processor.process(reading(c.level));
-    expectBits(processor._maxDb, c.v, '_maxDb');
+    expect(processor._maxDb, '_maxDb').toBe(c.v);
   });
 
   test('c with offset -40 on a reading of 30 dB', () => {
     const processor = processorWith({ weighting: Weighting.c, offsetDb: -40.0 });
     processor.process(reading(30.0));
-    expectBits(processor._maxDb, -9.5, 'v');
-    expectBits(processor._currentDb, -97.9, '_currentDb');
+    expect(processor._maxDb, 'v').toBe(-9.5);
+    expect(processor._currentDb, '_currentDb').toBe(-97.9);
   });
 
   // The energy is 10^(v / 10.0). The division gives exact energies at whole decades and, for
@@ -107,33 +103,33 @@ describe('LevelProcessor', () => {
   ])('a level of $v dB has the energy $energy', ({ v, energy }) => {
     const processor = processorWith({ weighting: Weighting.none });
     processor.process(reading(v));
-    expectBits(processor._energySum, energy, '_energySum');
+    expect(processor._energySum, '_energySum').toBe(energy);
   });
 
   test('energy average of 60 dB then 80 dB', () => {
     const processor = processorWith({ weighting: Weighting.none });
     processor.process(reading(60.0));
     processor.process(reading(80.0));
-    expectBits(processor._avgDb, 77.03291378118661, '_avgDb');
-    expectBits(processor._maxDb, 80.0, '_maxDb');
+    expect(processor._avgDb, '_avgDb').toBe(77.03291378118661);
+    expect(processor._maxDb, '_maxDb').toBe(80.0);
   });
 
   test('silence stays at the floor', () => {
     const processor = processorWith();
     processor.process(reading(-Infinity));
-    expectBits(processor._energySum, 1e-12, '_energySum');
-    expectBits(processor._maxDb, -120.0, '_maxDb');
-    expectBits(processor._currentDb, -120.0, '_currentDb');
-    expectBits(processor._avgDb, -119.99999999999999, '_avgDb');
+    expect(processor._energySum, '_energySum').toBe(1e-12);
+    expect(processor._maxDb, '_maxDb').toBe(-120.0);
+    expect(processor._currentDb, '_currentDb').toBe(-120.0);
+    expect(processor._avgDb, '_avgDb').toBe(-119.99999999999999);
     expect(_formatDb(processor._avgDb)).toBe('-120.0 dB');
   });
 
   test.each([NaN, Infinity])('a reading of %s counts as the ceiling', (level) => {
     const processor = processorWith({ weighting: Weighting.none });
     processor.process(reading(level));
-    expectBits(processor._maxDb, 120.0, '_maxDb');
-    expectBits(processor._currentDb, -72.0, '_currentDb');
-    expectBits(processor._avgDb, 119.99999999999999, '_avgDb');
+    expect(processor._maxDb, '_maxDb').toBe(120.0);
+    expect(processor._currentDb, '_currentDb').toBe(-72.0);
+    expect(processor._avgDb, '_avgDb').toBe(119.99999999999999);
   });
 
   test('the maximum keeps the highest level and ignores later lower ones', () => {
@@ -147,11 +143,11 @@ describe('LevelProcessor', () => {
     const processor = processorWith({ weighting: Weighting.none, timeConst: TimeConst.fast });
     processor._timeConst = TimeConst.slow;
     processor.process(reading(60.0));
-    expectBits(processor._currentDb, -84.0, '_currentDb with the fast factor');
+    expect(processor._currentDb, '_currentDb with the fast factor').toBe(-84.0);
 
     processor._resetStats();
     processor.process(reading(60.0));
-    expectBits(processor._currentDb, -111.0, '_currentDb with the slow factor');
+    expect(processor._currentDb, '_currentDb with the slow factor').toBe(-111.0);
   });
 
   test('_resetStats puts every statistic back and keeps the settings', () => {

@@ -2,14 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { NoiseReading } from './noise-reading';
 import { StateError } from './state-error';
 
-/** Compares element by element with Object.is, so -0/+0 and NaN positions count. */
-function expectSameFloats(actual: Float64Array, expected: readonly number[]): void {
-  expect(actual.length).toBe(expected.length);
-  actual.forEach((value, i) => {
-    expect(Object.is(value, expected[i]), `element ${i}: ${value} vs ${expected[i]}`).toBe(true);
-  });
-}
-
 interface ReadingCase {
   description: string;
   before: number[];
@@ -103,15 +95,16 @@ describe('NoiseReading', () => {
     const buffer = Float64Array.from(before);
     const reading = new NoiseReading(buffer);
 
-    expectSameFloats(buffer, after);
-    expect(Object.is(reading._meanDecibel, mean), `mean ${reading._meanDecibel}`).toBe(true);
-    expect(Object.is(reading._maxDecibel, max), `max ${reading._maxDecibel}`).toBe(true);
+    // toEqual tells -0 from +0 and matches NaN with NaN, as the order requires.
+    expect(Array.from(buffer)).toEqual(after);
+    expect(reading._meanDecibel, 'mean').toBe(mean);
+    expect(reading._maxDecibel, 'max').toBe(max);
   });
 
   test('sorts a longer buffer completely, not only its extremes', () => {
     const buffer = Float64Array.from([3, NaN, -0, 1, -Infinity, 0, -2, Infinity, NaN, 0.5]);
     new NoiseReading(buffer);
-    expectSameFloats(buffer, [-Infinity, -2, -0, 0, 0.5, 1, 3, Infinity, NaN, NaN]);
+    expect(Array.from(buffer)).toEqual([-Infinity, -2, -0, 0, 0.5, 1, 3, Infinity, NaN, NaN]);
   });
 
   test('text form names the class and both levels in shortest round-trip notation', () => {
@@ -130,15 +123,9 @@ describe('NoiseReading', () => {
   });
 
   test('an empty buffer makes no reading but a state error "No element"', () => {
-    let caught: unknown;
-    try {
-      new NoiseReading(new Float64Array(0));
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(StateError);
-    expect(caught).toBeInstanceOf(Error);
-    expect((caught as StateError).message).toBe('No element');
-    expect(String(caught)).toBe('Bad state: No element');
+    const read = () => new NoiseReading(new Float64Array(0));
+    expect(read).toThrow(StateError);
+    expect(read).toThrow(new StateError('No element'));
+    expect(String(new StateError('No element'))).toBe('Bad state: No element');
   });
 });

@@ -22,7 +22,7 @@ describe('compareTotalOrder', () => {
       fc.property(fc.array(sample), (values) => {
         const native = Float64Array.from(values).sort();
         const byComparator = Float64Array.from(values).sort(compareTotalOrder);
-        expect(Array.from(byComparator).every((v, i) => Object.is(v, native[i]))).toBe(true);
+        expect(Array.from(byComparator)).toEqual(Array.from(native));
       }),
     );
   });
@@ -41,11 +41,11 @@ describe('clampTotalOrder to [-120, 120]', () => {
     { description: '+Infinity gives the upper bound', x: Infinity, expected: 120 },
     { description: 'NaN gives the upper bound', x: NaN, expected: 120 },
   ])('$description', ({ x, expected }) => {
-    expect(Object.is(clampTotalOrder(x, -120, 120), expected)).toBe(true);
+    expect(clampTotalOrder(x, -120, 120)).toBe(expected);
   });
 
   test('a zero bound separates -0 from +0', () => {
-    expect(Object.is(clampTotalOrder(-0, 0, 1), 0)).toBe(true);
-    expect(Object.is(clampTotalOrder(0, -1, -0), -0)).toBe(true);
+    expect(clampTotalOrder(-0, 0, 1)).toBe(0);
+    expect(clampTotalOrder(0, -1, -0)).toBe(-0);
   });
 });

@@ -131,7 +131,7 @@ describe('round trips', () => {
     const storage = new FakeStorage();
     await (await openStore(storage)).setDouble('offsetDb', c.value);
     expect(storage.getItem(`${prefix}offsetDb`)).toBe(`d:${c.bits}`);
-    expect(Object.is((await openStore(storage)).getDouble('offsetDb'), c.value)).toBe(true);
+    expect((await openStore(storage)).getDouble('offsetDb')).toBe(c.value);
   });
 
   test.each([0, -1, 2, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])(
