@@ -8,8 +8,8 @@ import {
 
 /**
  * One bad event from the capture service during a measurement, on the real home page: one
- * "Audiofehler: " message that says what was wrong, the page back at Start with nothing
- * subscribed, and the next Start measuring again.
+ * "Audiofehler: " message, the page back at Start with nothing subscribed, and the next
+ * Start measuring again.
  */
 
 let page: MountedHomePage | undefined;
@@ -21,23 +21,18 @@ afterEach(() => {
 
 const goodBuffer = () => new Float64Array([-0.25, 0.125, 0.5]);
 
+// Which text each kind of failure gets is the stream's own affair, tested there; the page
+// must only show it once, prefixed, and recover.
 test.each([
-  {
-    event: 'abc',
-    text: 'TypeError: A sample event must be a list of numbers; got a string',
-  },
-  { event: 0.5, text: 'TypeError: A sample event must be a list of numbers; got a number' },
-  {
-    event: { samples: [0.5] },
-    text: 'TypeError: A sample event must be a list of numbers; got an object',
-  },
-  { event: null, text: 'TypeError: The sample event carries no buffer' },
-  { event: [], text: 'Bad state: No element' },
-  { event: new Int16Array(0), text: 'Bad state: No element' },
-  { event: [0.5, 'x'], text: 'SampleFormatError: Sample 1 is not a number: "x"' },
-  { event: ['0,5'], text: 'SampleFormatError: Sample 0 is not a number: "0,5"' },
-  { event: [[0.5]], text: 'SampleFormatError: Sample 0 is not a number: an Array' },
-])('the bad event $event stops the run with "Audiofehler: $text"', async ({ event, text }) => {
+  { kind: 'a text', event: 'abc' },
+  { kind: 'a number', event: 0.5 },
+  { kind: 'an object', event: { samples: [0.5] } },
+  { kind: 'nothing', event: null },
+  { kind: 'an empty list', event: [] },
+  { kind: 'an empty typed array', event: new Int16Array(0) },
+  { kind: 'a list with a text item', event: [0.5, 'x'] },
+  { kind: 'a list holding a list', event: [[0.5]] },
+])('$kind as a capture event stops the run with one "Audiofehler: " message', async ({ event }) => {
   page = await mountHomePage();
   const { state, capture, permission, messages } = page;
   permission.answerAllWith('granted');
@@ -51,7 +46,7 @@ test.each([
   await vi.waitFor(async () => expect(await page!.label()).toBe('Start'));
   await nextTurn();
 
-  expect(messages).toEqual([`Audiofehler: ${text}`]);
+  expect(messages).toEqual([expect.stringMatching(/^Audiofehler: \S/)]);
   expect(state._running).toBe(false);
   expect(state._sub).toBeNull();
   expect(capture.methods).toEqual(['listen', 'cancel']);
