@@ -79,6 +79,8 @@ describe('toSampleBuffer', () => {
     { item: true, text: '"true"' },
     { item: null, text: '"null"' },
     { item: undefined, text: '"undefined"' },
+    { item: '0,5', text: '"0,5"' },
+    { item: [0.5], text: 'an Array' },
   ])('fails the whole buffer on the item $text', ({ item, text }) => {
     expect(() => toSampleBuffer([1, item])).toThrow(SampleFormatError);
     expect(() => toSampleBuffer([1, item])).toThrow(`Sample 1 is not a number: ${text}`);
