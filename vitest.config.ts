@@ -15,7 +15,7 @@ export default defineConfig({
           name: 'unit',
           ...patience,
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -1,14 +1,17 @@
 import type { Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 
-/** Import this id for its side effect: it puts the app's theme on `:root`. */
-export const THEME_MODULE_ID = 'virtual:brisal-theme.css';
+/**
+ * Import this id for its side effect: it puts the app's theme on `:root`. The app frame
+ * imports it, and so do the browser tests that draw themed components.
+ */
+const THEME_MODULE_ID = 'virtual:brisal-theme.css';
 
 // The leading NUL keeps other plugins off the id; the `.css` ending routes
 // the text through Vite's CSS pipeline (injected in dev, extracted in a build).
 const RESOLVED_ID = `\0${THEME_MODULE_ID}`;
 
-type ThemeModule = typeof import('../src/ui/theme/theme-css');
+type ThemeModule = typeof import('./theme-css');
 
 /**
  * Serves the theme's CSS, computed in Node from the seed colour when the app
@@ -25,9 +28,9 @@ export function themePlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      css ??= (
-        tsImport('../src/ui/theme/theme-css.ts', import.meta.url) as Promise<ThemeModule>
-      ).then((theme) => theme.themeCss());
+      css ??= (tsImport('./theme-css.ts', import.meta.url) as Promise<ThemeModule>).then((theme) =>
+        theme.themeCss(),
+      );
       return css;
     },
   };

@@ -115,7 +115,7 @@ const goodEvent: fc.Arbitrary<HostileCase> = fc.oneof(
       .array(fc.integer({ min, max }), lengths)
       .map((values) => good(Kind.name, new Kind(values), values)),
   ),
-  // Decided: a 64-bit integer item reads through its decimal text as the nearest double.
+  // A 64-bit integer item reads through its decimal text as the nearest double.
   ...bigIntArrays.map(([Kind, min, max]) =>
     fc
       .array(fc.bigInt({ min, max }), lengths)

@@ -1,6 +1,5 @@
-// Build-time only: the Vite theme plugin runs this in Node and ships the CSS
-// text it returns. Importing it from app code would put the whole colour
-// library on the phone.
+// Build-time only: the Vite theme plugin beside it runs this in Node and ships
+// the CSS text it returns, so the colour library never reaches the phone.
 import {
   type DynamicColor,
   type DynamicScheme,

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { appScheme, colorRoles, themeCss } from './theme-css';
 
-// The three roles that the platform notes recorded for this seed under the
-// dark tonal-spot rule; they pin both the rule and the seed.
+// Three roles of the dark tonal-spot scheme for the seed Teal 500 (#009688) at
+// standard contrast, as Material's dynamic-colour rules give them: recorded
+// when the theme was chosen, they pin the seed, the rule and the library's
+// version, so that any of them changing shows here.
 const pinned = [
   ['primary', '#82d5c8'],
   ['surface', '#0e1513'],
