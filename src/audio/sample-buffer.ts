@@ -4,7 +4,7 @@
  */
 
 /** An event that passed the list check: an array or a typed array, of items of any kind. */
-export type SampleList = ArrayLike<unknown>;
+type SampleList = ArrayLike<unknown>;
 
 /** An item of a capture event that does not read as a number; the whole buffer is lost. */
 export class SampleFormatError extends Error {

@@ -7,7 +7,7 @@ import type { MainScreenView } from '../ui/main-screen';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
 import { FakeStorage } from '../../test/doubles/fake-storage';
-import { _DbHomePageState } from './db-home-page-state';
+import { _DbHomePageState, type HomePageHost, type PagePulse } from './db-home-page-state';
 
 /** One full-scale buffer: its reading has _meanDecibel 90.30899869919435 dB. */
 const fullScale = () => new Float64Array([-1, 0.25, 1]);
@@ -30,30 +30,28 @@ function setup(
   const wakeLock = { holds: 0, releases: 0 };
   const dialogs: SettingsDialogRequest[] = [];
   let rebuilds = 0;
-  const pulse = {
+  const pulse: PagePulse & { disposed: boolean } = {
     disposed: false,
-    scaleAt: (v: number) => 1 + v / 20,
+    scaleAt: (v) => 1 + v / 20,
     dispose: () => void (pulse.disposed = true),
   };
-  const state = new _DbHomePageState(
-    {
-      requestRebuild: () => rebuilds++,
-      startPulse: () => pulse,
-      // The view itself stands for the screen: what a build would draw.
-      renderScreen: (view: MainScreenView) => view,
+  const host: HomePageHost = {
+    requestRebuild: () => rebuilds++,
+    startPulse: () => pulse,
+    // The view itself stands for the screen: what a build would draw.
+    renderScreen: (view) => view,
+  };
+  const state = new _DbHomePageState(host, {
+    channels: registry,
+    permission,
+    preferences: createPreferencesStoreProvider(() => storage),
+    showMessage: (text) => messages.push(text),
+    openSettingsDialog: (request) => {
+      dialogs.push(request);
+      return Promise.resolve();
     },
-    {
-      channels: registry,
-      permission,
-      preferences: createPreferencesStoreProvider(() => storage),
-      showMessage: (text) => messages.push(text),
-      openSettingsDialog: (request) => {
-        dialogs.push(request);
-        return Promise.resolve();
-      },
-      wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
-    },
-  );
+    wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
+  });
   state.initState();
   return {
     state,

@@ -26,10 +26,10 @@ export interface HomePageHost {
   renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
 }
 
-export const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
-export const audioErrorPrefix = 'Audiofehler: ';
-export const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
-export const saveFailedPrefix = 'Einstellungen konnten nicht gespeichert werden: ';
+const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
+const audioErrorPrefix = 'Audiofehler: ';
+const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
+const saveFailedPrefix = 'Einstellungen konnten nicht gespeichert werden: ';
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a

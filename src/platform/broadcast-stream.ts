@@ -15,7 +15,7 @@
  *   failure nobody listens for is reported as uncaught instead of vanishing.
  */
 
-export interface StreamCallbacks {
+interface StreamCallbacks {
   /** One call per error event; the subscription stays active. */
   readonly onError?: (error: unknown) => void;
   /** The stream has ended; no callback of the subscription runs afterwards. */
@@ -41,7 +41,7 @@ export interface Stream<T> {
 }
 
 /** Called when the number of subscriptions leaves zero and when it returns to zero. */
-export interface StreamControllerHooks {
+interface StreamControllerHooks {
   readonly onListen?: () => void;
   readonly onCancel?: () => void;
 }

@@ -29,8 +29,6 @@ export interface SettingsDialogRequest {
    * is not shown (the user may try again or leave with "Abbrechen").
    */
   onSave(copies: SettingsCopies): Promise<void>;
-  /** Where the dialog is attached while open; `document.body` unless given. */
-  host?: ParentNode;
 }
 
 /** The slider's range; an offset the app stores always lies within it. */
@@ -64,7 +62,7 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
       },
       { once: true },
     );
-    (request.host ?? document.body).append(dialog);
+    document.body.append(dialog);
   });
 }
 

@@ -5,9 +5,9 @@
  */
 import { TimeConst, Weighting } from '../core';
 
-export const offsetDbKey = 'offsetDb';
-export const weightingKey = 'weighting';
-export const timeConstKey = 'timeConst';
+const offsetDbKey = 'offsetDb';
+const weightingKey = 'weighting';
+const timeConstKey = 'timeConst';
 
 /** The fields that the settings live in (the page's state object). */
 export interface SettingsFields {
@@ -17,7 +17,7 @@ export interface SettingsFields {
 }
 
 /** Typed reads that throw a TypeError for an entry of another type. */
-export interface SettingsReader {
+interface SettingsReader {
   getDouble(key: string): number | undefined;
   getInt(key: string): number | undefined;
 }

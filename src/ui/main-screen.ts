@@ -34,12 +34,12 @@ export interface MainScreenActions {
 }
 
 /** The readout's text while no measurement runs. */
-export const IDLE_READOUT = '-- dB';
+const IDLE_READOUT = '-- dB';
 
 const GLOW_OPACITY_RUNNING = 0.35;
 const GLOW_OPACITY_IDLE = 0.15;
 
-export function unitLabel(weighting: Weighting): string {
+function unitLabel(weighting: Weighting): string {
   if (weighting === Weighting.a) return 'dB(A)';
   if (weighting === Weighting.c) return 'dB(C)';
   return 'dB';

@@ -1,8 +1,8 @@
 /** One sweep of the pulse, 1.0 up to 1.05 or back down. */
-export const PULSE_SWEEP_MS = 1000;
+const PULSE_SWEEP_MS = 1000;
 
 /** How far the pulse scales the panel above its rest size 1.0. */
-export const PULSE_AMPLITUDE = 0.05;
+const PULSE_AMPLITUDE = 0.05;
 
 /**
  * The CSS ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). The pulse follows it

@@ -79,14 +79,14 @@ function hide(): void {
  * serves every message: screen readers announce a change of text in a region
  * that already exists, which a freshly inserted element does not reliably get.
  */
-export function showTransientMessage(text: string, host: Element = document.body): void {
+export function showTransientMessage(text: string): void {
   if (!region) {
     region = document.createElement('db-transient-message');
     region.setAttribute('role', 'status');
     region.setAttribute('aria-live', 'polite');
     region.popover = 'manual';
   }
-  if (region.parentNode !== host) host.append(region);
+  if (!region.isConnected) document.body.append(region);
   clearTimeout(hideTimer);
   if (!region.matches(':popover-open')) region.showPopover();
   region.text = text;

@@ -33,7 +33,8 @@ export function concat(...parts: Float64Array[]): Float64Array {
  * Writes mono 16-bit PCM WAV. A sample of 1.0 maps to 32767 so that full scale
  * does not wrap; the meter reads 16-bit input as value / 32768.
  */
-export function writeWav(path: string, samples: Float64Array, sampleRate = testSampleRate): string {
+export function writeWav(path: string, samples: Float64Array): string {
+  const sampleRate = testSampleRate;
   const dataBytes = samples.length * 2;
   const buffer = Buffer.alloc(44 + dataBytes);
   buffer.write('RIFF', 0, 'ascii');
