@@ -19,11 +19,17 @@ afterAll(async () => {
   await Promise.all([...browsers.map((browser) => browser.close()), server?.close()]);
 });
 
-async function openApp(mic: FakeMicrophone): Promise<Page> {
-  const browser = await launchChromium(mic);
+/** Opens the built app in a fresh browser, at `host` in place of the loopback address. */
+async function openApp(mic: FakeMicrophone, host?: string): Promise<Page> {
+  // The name resolves to loopback, but unlike 127.0.0.1 the browser does not trust it as
+  // a secure context: that is how a phone sees a LAN address over plain HTTP.
+  const args = host ? [`--host-resolver-rules=MAP ${host} 127.0.0.1`] : [];
+  const browser = await launchChromium(mic, args);
   browsers.push(browser);
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.goto(server.url);
+  const url = new URL(server.url);
+  if (host) url.hostname = host;
+  await page.goto(url.href);
   return page;
 }
 
@@ -68,6 +74,20 @@ describe('the built app measuring', () => {
     const page = await openApp({});
     await press(page, 'Start');
     await message(page, /^Audiofehler: NotFoundError: \S/).waitFor();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Start', exact: true }).count())
+      .toBe(1);
+    expect(await readout(page).textContent()).toBe('-- dB');
+  });
+
+  test('opened over plain HTTP away from this machine, it asks for HTTPS, not permission', async () => {
+    const page = await openApp({ wav: sineWav() }, 'meter.test');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await press(page, 'Start');
+    await message(
+      page,
+      'Audiofehler: InsecureContextError: Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
+    ).waitFor();
     await expect
       .poll(() => page.getByRole('button', { name: 'Start', exact: true }).count())
       .toBe(1);
