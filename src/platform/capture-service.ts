@@ -9,6 +9,7 @@
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
 import { captureProcessorName } from './capture-format';
 import workletUrl from './capture-processor.ts?worker&url';
+import { processingNotice } from './processing-notice';
 
 /** The browser services the capture service uses; tests pass recording wrappers. */
 export interface CaptureDevices {
@@ -72,17 +73,27 @@ function contextStopped(state: AudioContextState): CaptureFailure {
   }
 }
 
+/** Shows the user a short text; the service has no screen of its own. */
+export type ShowNotice = (text: string) => void;
+
 export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;
 
-  constructor(private readonly devices: CaptureDevices = browserCaptureDevices()) {}
+  /**
+   * `showNotice` receives at most one notice per "listen": the browser recording other
+   * than asked (its own processing on, another sample rate), which does not stop it.
+   */
+  constructor(
+    private readonly devices: CaptureDevices = browserCaptureDevices(),
+    private readonly showNotice: ShowNotice = () => {},
+  ) {}
 
   /** Resolves once recording runs, or once its failure has been sent as an error event. */
   async onListen(args: ChannelArguments, events: EventSink): Promise<void> {
     // Only one recording at a time: a second "listen" replaces the first. The new session
     // is in place before anything waits, so a "cancel" arriving meanwhile reaches it.
     const previous = this.session;
-    const session = new CaptureSession(events);
+    const session = new CaptureSession(events, this.showNotice);
     this.session = session;
     await Promise.all([previous?.release(), session.open(this.devices, args.sampleRate)]);
   }
@@ -109,7 +120,10 @@ class CaptureSession {
   /** Removes every listener this session added to a track or to the context. */
   private readonly listeners = new AbortController();
 
-  constructor(private readonly events: EventSink) {}
+  constructor(
+    private readonly events: EventSink,
+    private readonly showNotice: ShowNotice,
+  ) {}
 
   async open(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
     try {
@@ -147,6 +161,21 @@ class CaptureSession {
     this.node.port.onmessage = this.handleBuffer;
     this.source.connect(this.node);
     this.watch(this.stream, context);
+    if (!this.released) this.checkProcessing(this.stream, context, sampleRate);
+  }
+
+  /**
+   * The constraints and the rate are requests a browser may ignore; what it applied is only
+   * known once it records. Measuring goes on either way: the notice says what is off.
+   */
+  private checkProcessing(
+    stream: MediaStream,
+    context: AudioContext,
+    sampleRate: number | undefined,
+  ): void {
+    const settings = stream.getAudioTracks().map((track) => track.getSettings());
+    const notice = processingNotice(settings, { asked: sampleRate, actual: context.sampleRate });
+    if (notice !== undefined) this.showNotice(notice);
   }
 
   /** Turns every way the recording can stop by itself into an error event. */

@@ -21,6 +21,14 @@ export type CaptureEvent =
 /** The moment of opening at which `listenAndCancelAt` sends "cancel". */
 export type CancelPoint = 'beforeMicrophone' | 'microphoneOpened' | 'contextCreated';
 
+/** What the browser applies instead of what the service asked, for every later listen. */
+export interface IgnoredRequests {
+  /** Settings every audio track reports on top of its real ones. */
+  trackSettings?: MediaTrackSettings;
+  /** The rate every audio context runs at, whatever rate was asked. */
+  sampleRate?: number;
+}
+
 export interface Resources {
   /** `readyState` of every track the service was given. */
   tracks: MediaStreamTrackState[];
@@ -30,6 +38,9 @@ export interface Resources {
 
 export interface CaptureHarness {
   events: CaptureEvent[];
+  /** Every notice the service showed, in order. */
+  notices: string[];
+  ignoreRequests(ignored: IgnoredRequests): void;
   listen(): Promise<void>;
   cancel(): Promise<void>;
   listenAndCancelAt(point: CancelPoint): Promise<void>;
@@ -45,6 +56,8 @@ declare global {
 }
 
 const events: CaptureEvent[] = [];
+const notices: string[] = [];
+let ignored: IgnoredRequests = {};
 const streams: MediaStream[] = [];
 const contexts: AudioContext[] = [];
 let cancelAt: CancelPoint | undefined;
@@ -75,13 +88,21 @@ const recording: CaptureDevices = {
   mediaDevices: mediaDevices && {
     async getUserMedia(constraints) {
       const stream = await mediaDevices.getUserMedia(constraints);
+      const { trackSettings } = ignored;
+      if (trackSettings) {
+        for (const track of stream.getAudioTracks()) {
+          const real = track.getSettings.bind(track);
+          track.getSettings = () => ({ ...real(), ...trackSettings });
+        }
+      }
       streams.push(stream);
       if (cancelAt === 'microphoneOpened') void service.onCancel();
       return stream;
     },
   },
   createContext(options) {
-    const context = browser.createContext(options);
+    const { sampleRate } = ignored;
+    const context = browser.createContext(sampleRate ? { ...options, sampleRate } : options);
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
     return context;
@@ -89,11 +110,15 @@ const recording: CaptureDevices = {
   workletUrl: browser.workletUrl,
 };
 
-const service = new CaptureService(recording);
+const service = new CaptureService(recording, (text) => notices.push(text));
 const captureArguments = { sampleRate: 44_100 };
 
 window.captureHarness = {
   events,
+  notices,
+  ignoreRequests(requests) {
+    ignored = requests;
+  },
   listen: () => service.onListen(captureArguments, sink),
   cancel: () => service.onCancel(),
   async listenAndCancelAt(point) {
