@@ -7,9 +7,17 @@
  * error event, so a listener never waits on a silent stream.
  */
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
-import { captureProcessorName } from './capture-format';
+import { captureProcessorName, startupSilenceLimit } from './capture-format';
 import workletUrl from './capture-processor.ts?worker&url';
 import { processingNotice } from './processing-notice';
+import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
+
+/** The page's clock and a repeating timer; tests pass their own. */
+export interface CaptureClock {
+  now(): Milliseconds;
+  /** Calls `callback` every `interval` until the returned function is called. */
+  repeat(interval: Milliseconds, callback: () => void): () => void;
+}
 
 /** The browser services the capture service uses; tests pass recording wrappers. */
 export interface CaptureDevices {
@@ -18,6 +26,8 @@ export interface CaptureDevices {
   createContext(options: AudioContextOptions): AudioContext;
   /** Where the capture processor's module is served. */
   readonly workletUrl: string;
+  /** Times the buffers, to notice when they stop. */
+  readonly clock: CaptureClock;
 }
 
 export function browserCaptureDevices(): CaptureDevices {
@@ -25,6 +35,13 @@ export function browserCaptureDevices(): CaptureDevices {
     mediaDevices: navigator.mediaDevices,
     createContext: (options) => new AudioContext(options),
     workletUrl,
+    clock: {
+      now: () => performance.now(),
+      repeat(interval, callback) {
+        const timer = setInterval(callback, interval);
+        return () => clearInterval(timer);
+      },
+    },
   };
 }
 
@@ -57,6 +74,17 @@ const trackEnded = () =>
 
 const trackMuted = () =>
   new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
+
+/** Neither the track nor the context said so, but no buffer came: the recording is dead. */
+const captureStalled = () =>
+  new CaptureFailure('CaptureStalledError', 'Das Mikrofon liefert keine Daten mehr.');
+
+/** The processor threw: the worklet has stopped it for good, and with it the buffers. */
+const processorFailed = () =>
+  new CaptureFailure(
+    'CaptureProcessorError',
+    'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
+  );
 
 /** The context left "running" without being asked to: rendering, and so capture, stopped. */
 function contextStopped(state: AudioContextState): CaptureFailure {
@@ -117,6 +145,8 @@ class CaptureSession {
   private context: AudioContext | undefined;
   private source: MediaStreamAudioSourceNode | undefined;
   private node: AudioWorkletNode | undefined;
+  private stallWatch: StallWatch | undefined;
+  private stopStallChecks: (() => void) | undefined;
   /** Removes every listener this session added to a track or to the context. */
   private readonly listeners = new AbortController();
 
@@ -160,8 +190,10 @@ class CaptureSession {
     });
     this.node.port.onmessage = this.handleBuffer;
     this.source.connect(this.node);
-    this.watch(this.stream, context);
-    if (!this.released) this.checkProcessing(this.stream, context, sampleRate);
+    this.watch(this.stream, context, this.node);
+    if (this.released) return;
+    this.watchBuffers(devices.clock, context);
+    this.checkProcessing(this.stream, context, sampleRate);
   }
 
   /**
@@ -179,8 +211,11 @@ class CaptureSession {
   }
 
   /** Turns every way the recording can stop by itself into an error event. */
-  private watch(stream: MediaStream, context: AudioContext): void {
+  private watch(stream: MediaStream, context: AudioContext, node: AudioWorkletNode): void {
     const options = { signal: this.listeners.signal };
+    // Chromium dispatches "processorerror" to this handler only, never to listeners added
+    // with addEventListener. release() clears it.
+    node.onprocessorerror = () => this.fail(processorFailed());
     for (const track of stream.getAudioTracks()) {
       if (track.readyState === 'ended') return this.fail(trackEnded());
       track.addEventListener('ended', () => this.fail(trackEnded()), options);
@@ -195,8 +230,23 @@ class CaptureSession {
     );
   }
 
+  /**
+   * The one failure no event reports: buffers that simply stop coming. The opening is
+   * complete, so from now on only the processor's skipping of the startup silence (at the
+   * context's own rate) may delay the first buffer.
+   */
+  private watchBuffers(clock: CaptureClock, context: AudioContext): void {
+    const startupSilence = (startupSilenceLimit / context.sampleRate) * 1000;
+    const watch = new StallWatch(clock.now(), startupSilence);
+    this.stallWatch = watch;
+    this.stopStallChecks = clock.repeat(stallCheckInterval, () => {
+      if (watch.check(clock.now())) this.fail(captureStalled());
+    });
+  }
+
   private readonly handleBuffer = (event: MessageEvent<Float64Array>): void => {
     if (this.released) return;
+    this.stallWatch?.bufferArrived();
     const buffer = event.data;
     this.events.success(buffer, [buffer.buffer]);
   };
@@ -224,7 +274,11 @@ class CaptureSession {
   release(): Promise<void> {
     this.released = true;
     this.listeners.abort();
+    this.stopStallChecks?.();
+    this.stopStallChecks = undefined;
+    this.stallWatch = undefined;
     if (this.node) {
+      this.node.onprocessorerror = null;
       this.node.port.onmessage = null;
       this.node.port.close();
       this.node.disconnect();

@@ -9,6 +9,7 @@ import {
   browserCaptureDevices,
   type CaptureDevices,
 } from '../../src/platform/capture-service';
+import { captureProcessorName } from '../../src/platform/capture-format';
 import type { EventSink } from '../../src/platform/channel-types';
 import { MicrophonePermission } from '../../src/platform/microphone-permission';
 import type { PermissionStatus } from '../../src/platform/permission-types';
@@ -29,6 +30,13 @@ export interface IgnoredRequests {
   sampleRate?: number;
 }
 
+/**
+ * A fault every later listen meets: a microphone source whose connection to the processor
+ * does nothing (an input with nothing connected has no channel, so the processor posts no
+ * buffer), or a processor that throws on its first render quantum.
+ */
+export type CaptureFault = 'none' | 'detachedSource' | 'crashingProcessor';
+
 export interface Resources {
   /** `readyState` of every track the service was given. */
   tracks: MediaStreamTrackState[];
@@ -41,6 +49,7 @@ export interface CaptureHarness {
   /** Every notice the service showed, in order. */
   notices: string[];
   ignoreRequests(ignored: IgnoredRequests): void;
+  injectFault(fault: CaptureFault): void;
   listen(): Promise<void>;
   cancel(): Promise<void>;
   listenAndCancelAt(point: CancelPoint): Promise<void>;
@@ -58,6 +67,7 @@ declare global {
 const events: CaptureEvent[] = [];
 const notices: string[] = [];
 let ignored: IgnoredRequests = {};
+let fault: CaptureFault = 'none';
 const streams: MediaStream[] = [];
 const contexts: AudioContext[] = [];
 let cancelAt: CancelPoint | undefined;
@@ -82,6 +92,17 @@ const sink: EventSink = {
 };
 
 const browser = browserCaptureDevices();
+/** A module that registers, under the service's processor name, one that throws. */
+const crashingProcessorUrl = URL.createObjectURL(
+  new Blob(
+    [
+      `registerProcessor('${captureProcessorName}', class extends AudioWorkletProcessor {
+        process() { throw new Error('processor fault injected by the test'); }
+      });`,
+    ],
+    { type: 'text/javascript' },
+  ),
+);
 const mediaDevices = browser.mediaDevices;
 /** The browser's own services, recording what they hand out and cancelling on cue. */
 const recording: CaptureDevices = {
@@ -103,11 +124,22 @@ const recording: CaptureDevices = {
   createContext(options) {
     const { sampleRate } = ignored;
     const context = browser.createContext(sampleRate ? { ...options, sampleRate } : options);
+    if (fault === 'detachedSource') {
+      const createSource = context.createMediaStreamSource.bind(context);
+      context.createMediaStreamSource = (stream) => {
+        const source = createSource(stream);
+        source.connect = (() => undefined) as unknown as typeof source.connect;
+        return source;
+      };
+    }
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
     return context;
   },
-  workletUrl: browser.workletUrl,
+  get workletUrl() {
+    return fault === 'crashingProcessor' ? crashingProcessorUrl : browser.workletUrl;
+  },
+  clock: browser.clock,
 };
 
 const service = new CaptureService(recording, (text) => notices.push(text));
@@ -118,6 +150,9 @@ window.captureHarness = {
   notices,
   ignoreRequests(requests) {
     ignored = requests;
+  },
+  injectFault(injected) {
+    fault = injected;
   },
   listen: () => service.onListen(captureArguments, sink),
   cancel: () => service.onCancel(),
