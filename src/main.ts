@@ -13,7 +13,7 @@ import { showTransientMessage } from './ui/transient-message';
  * here on everything happens in callbacks on the page's event loop.
  */
 function main(): void {
-  registerBrowserPlatform(defaultChannelRegistry);
+  registerBrowserPlatform(defaultChannelRegistry, (text) => showTransientMessage(text));
   provideHomePageServices({
     channels: defaultChannelRegistry,
     permission: new MicrophonePermission(),

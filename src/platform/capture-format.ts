@@ -15,3 +15,13 @@ export const captureProcessorName = 'capture-processor';
  * 1230 samples at 44100 Hz. Slow (factor 0.05) then has 27.9 ms / ln(1 / 0.95) ≈ 0.54 s.
  */
 export const captureBufferLength = 1230;
+
+/**
+ * The longest run of exact zeros the processor skips at the start, in samples (one second
+ * at the rate the service asks for). Rendering begins some 30 to 40 ms before the
+ * microphone's first samples arrive, and that silence was never recorded: measured, it
+ * would read as no sound at all. A microphone that stays at exact zero for longer is
+ * measured as it is, so that a dead input still shows up as readings. Until then the
+ * service must not take the missing buffers for a stall.
+ */
+export const startupSilenceLimit = 44_100;

@@ -5,16 +5,7 @@
  * Runs on the audio rendering thread: it allocates nothing per render quantum except the
  * next buffer when one has been handed off, and never blocks.
  */
-import { captureBufferLength, captureProcessorName } from './capture-format';
-
-/**
- * The longest run of exact zeros skipped at the start, in samples (one second at the rate
- * the service asks for). Rendering begins some 30 to 40 ms before the microphone's first
- * samples arrive, and that silence was never recorded: measured, it would read as no
- * sound at all. A microphone that stays at exact zero for longer is measured as it is, so
- * that a dead input still shows up as readings.
- */
-const startupSilenceLimit = 44_100;
+import { captureBufferLength, captureProcessorName, startupSilenceLimit } from './capture-format';
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private buffer = new Float64Array(captureBufferLength);

@@ -7,8 +7,17 @@
  * error event, so a listener never waits on a silent stream.
  */
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
-import { captureProcessorName } from './capture-format';
+import { captureProcessorName, startupSilenceLimit } from './capture-format';
 import workletUrl from './capture-processor.ts?worker&url';
+import { processingNotice } from './processing-notice';
+import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
+
+/** The page's clock and a repeating timer; tests pass their own. */
+export interface CaptureClock {
+  now(): Milliseconds;
+  /** Calls `callback` every `interval` until the returned function is called. */
+  repeat(interval: Milliseconds, callback: () => void): () => void;
+}
 
 /** The browser services the capture service uses; tests pass recording wrappers. */
 export interface CaptureDevices {
@@ -17,6 +26,8 @@ export interface CaptureDevices {
   createContext(options: AudioContextOptions): AudioContext;
   /** Where the capture processor's module is served. */
   readonly workletUrl: string;
+  /** Times the buffers, to notice when they stop. */
+  readonly clock: CaptureClock;
 }
 
 export function browserCaptureDevices(): CaptureDevices {
@@ -24,6 +35,13 @@ export function browserCaptureDevices(): CaptureDevices {
     mediaDevices: navigator.mediaDevices,
     createContext: (options) => new AudioContext(options),
     workletUrl,
+    clock: {
+      now: () => performance.now(),
+      repeat(interval, callback) {
+        const timer = setInterval(callback, interval);
+        return () => clearInterval(timer);
+      },
+    },
   };
 }
 
@@ -57,6 +75,17 @@ const trackEnded = () =>
 const trackMuted = () =>
   new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
 
+/** Neither the track nor the context said so, but no buffer came: the recording is dead. */
+const captureStalled = () =>
+  new CaptureFailure('CaptureStalledError', 'Das Mikrofon liefert keine Daten mehr.');
+
+/** The processor threw: the worklet has stopped it for good, and with it the buffers. */
+const processorFailed = () =>
+  new CaptureFailure(
+    'CaptureProcessorError',
+    'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
+  );
+
 /** The context left "running" without being asked to: rendering, and so capture, stopped. */
 function contextStopped(state: AudioContextState): CaptureFailure {
   switch (state) {
@@ -72,17 +101,27 @@ function contextStopped(state: AudioContextState): CaptureFailure {
   }
 }
 
+/** Shows the user a short text; the service has no screen of its own. */
+export type ShowNotice = (text: string) => void;
+
 export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;
 
-  constructor(private readonly devices: CaptureDevices = browserCaptureDevices()) {}
+  /**
+   * `showNotice` receives at most one notice per "listen": the browser recording other
+   * than asked (its own processing on, another sample rate), which does not stop it.
+   */
+  constructor(
+    private readonly devices: CaptureDevices = browserCaptureDevices(),
+    private readonly showNotice: ShowNotice = () => {},
+  ) {}
 
   /** Resolves once recording runs, or once its failure has been sent as an error event. */
   async onListen(args: ChannelArguments, events: EventSink): Promise<void> {
     // Only one recording at a time: a second "listen" replaces the first. The new session
     // is in place before anything waits, so a "cancel" arriving meanwhile reaches it.
     const previous = this.session;
-    const session = new CaptureSession(events);
+    const session = new CaptureSession(events, this.showNotice);
     this.session = session;
     await Promise.all([previous?.release(), session.open(this.devices, args.sampleRate)]);
   }
@@ -106,10 +145,15 @@ class CaptureSession {
   private context: AudioContext | undefined;
   private source: MediaStreamAudioSourceNode | undefined;
   private node: AudioWorkletNode | undefined;
+  private stallWatch: StallWatch | undefined;
+  private stopStallChecks: (() => void) | undefined;
   /** Removes every listener this session added to a track or to the context. */
   private readonly listeners = new AbortController();
 
-  constructor(private readonly events: EventSink) {}
+  constructor(
+    private readonly events: EventSink,
+    private readonly showNotice: ShowNotice,
+  ) {}
 
   async open(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
     try {
@@ -146,12 +190,32 @@ class CaptureSession {
     });
     this.node.port.onmessage = this.handleBuffer;
     this.source.connect(this.node);
-    this.watch(this.stream, context);
+    this.watch(this.stream, context, this.node);
+    if (this.released) return;
+    this.watchBuffers(devices.clock, context);
+    this.checkProcessing(this.stream, context, sampleRate);
+  }
+
+  /**
+   * The constraints and the rate are requests a browser may ignore; what it applied is only
+   * known once it records. Measuring goes on either way: the notice says what is off.
+   */
+  private checkProcessing(
+    stream: MediaStream,
+    context: AudioContext,
+    sampleRate: number | undefined,
+  ): void {
+    const settings = stream.getAudioTracks().map((track) => track.getSettings());
+    const notice = processingNotice(settings, { asked: sampleRate, actual: context.sampleRate });
+    if (notice !== undefined) this.showNotice(notice);
   }
 
   /** Turns every way the recording can stop by itself into an error event. */
-  private watch(stream: MediaStream, context: AudioContext): void {
+  private watch(stream: MediaStream, context: AudioContext, node: AudioWorkletNode): void {
     const options = { signal: this.listeners.signal };
+    // Chromium dispatches "processorerror" to this handler only, never to listeners added
+    // with addEventListener. release() clears it.
+    node.onprocessorerror = () => this.fail(processorFailed());
     for (const track of stream.getAudioTracks()) {
       if (track.readyState === 'ended') return this.fail(trackEnded());
       track.addEventListener('ended', () => this.fail(trackEnded()), options);
@@ -166,8 +230,23 @@ class CaptureSession {
     );
   }
 
+  /**
+   * The one failure no event reports: buffers that simply stop coming. The opening is
+   * complete, so from now on only the processor's skipping of the startup silence (at the
+   * context's own rate) may delay the first buffer.
+   */
+  private watchBuffers(clock: CaptureClock, context: AudioContext): void {
+    const startupSilence = (startupSilenceLimit / context.sampleRate) * 1000;
+    const watch = new StallWatch(clock.now(), startupSilence);
+    this.stallWatch = watch;
+    this.stopStallChecks = clock.repeat(stallCheckInterval, () => {
+      if (watch.check(clock.now())) this.fail(captureStalled());
+    });
+  }
+
   private readonly handleBuffer = (event: MessageEvent<Float64Array>): void => {
     if (this.released) return;
+    this.stallWatch?.bufferArrived();
     const buffer = event.data;
     this.events.success(buffer, [buffer.buffer]);
   };
@@ -195,7 +274,11 @@ class CaptureSession {
   release(): Promise<void> {
     this.released = true;
     this.listeners.abort();
+    this.stopStallChecks?.();
+    this.stopStallChecks = undefined;
+    this.stallWatch = undefined;
     if (this.node) {
+      this.node.onprocessorerror = null;
       this.node.port.onmessage = null;
       this.node.port.close();
       this.node.disconnect();

@@ -57,9 +57,11 @@ describe('MicrophonePermission', () => {
     },
   );
 
-  test('answers denied outside a secure context, where there are no media devices', async () => {
+  test('leaves a page outside a secure context to the capture, which asks for HTTPS', async () => {
+    // No media devices there: 'denied' would send the user to permission settings that
+    // cannot help; 'granted' lets the capture service's InsecureContextError reach them.
     const devices: PermissionDevices = { mediaDevices: undefined, permissions: undefined };
-    await expect(new MicrophonePermission(devices).requestMicrophone()).resolves.toBe('denied');
+    await expect(new MicrophonePermission(devices).requestMicrophone()).resolves.toBe('granted');
   });
 
   test('asks the user where the Permissions API is missing', async () => {

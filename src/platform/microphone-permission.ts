@@ -2,8 +2,10 @@
  * The browser's microphone permission, asked for the way a user can answer it.
  *
  * The answer is about the user's consent only. A missing or busy microphone counts as
- * granted, so that the measurement starts and the capture service's error event tells
- * the user what is actually wrong, instead of a misleading "permission required".
+ * granted, and so does a page outside a secure context, where no one can be asked: the
+ * measurement starts and the capture service's error event tells the user what is
+ * actually wrong (no device, or the page needs HTTPS), instead of a misleading
+ * "permission required".
  */
 import type { PermissionService, PermissionStatus } from './permission-types';
 
@@ -36,8 +38,9 @@ export class MicrophonePermission implements PermissionService {
   /** Rejects only when the request itself fails in a way none of the answers describes. */
   async requestMicrophone(): Promise<PermissionStatus> {
     const { mediaDevices } = this.devices;
-    // Outside a secure context the browser offers no microphone at all.
-    if (mediaDevices === undefined) return 'denied';
+    // Outside a secure context the browser offers no microphone at all, and the capture
+    // service's error says the page must be opened over HTTPS.
+    if (mediaDevices === undefined) return 'granted';
     // Opening the microphone only to ask would make it flicker on at every start.
     if (await this.alreadyGranted()) return 'granted';
     try {

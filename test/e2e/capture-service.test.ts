@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { silence, sine, writeGeneratedWav } from '../support/wav';
 import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
-import type { CancelPoint } from '../harness/capture-harness';
+import type { CancelPoint, CaptureFault, IgnoredRequests } from '../harness/capture-harness';
 
 /** 20 · log10(32768 · 0.5): the level of a sine of half full scale, as the reading defines it. */
 const halfScaleSineDb = Math.log(32768 * 0.5) * 20 * Math.LOG10E;
@@ -122,6 +122,39 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     },
   );
 
+  test.each<[string, IgnoredRequests, string | undefined]>([
+    ['applies what was asked', {}, undefined],
+    [
+      'keeps noise suppression and gain control on',
+      { trackSettings: { noiseSuppression: true, autoGainControl: true } },
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung, ' +
+        'automatische Verstärkung); die Pegel sind nicht verlässlich.',
+    ],
+    [
+      'runs the context at 48 kHz',
+      { sampleRate: 48_000 },
+      'Hinweis: Die Audioaufnahme läuft mit 48 kHz statt 44,1 kHz: ' +
+        'Fast und Slow reagieren schneller als vorgesehen.',
+    ],
+  ])(
+    'a browser that %s: one notice per listen at most, and recording goes on',
+    async (_browser, ignored, notice) => {
+      await freshPage();
+      await page.evaluate((ignored) => window.captureHarness.ignoreRequests(ignored), ignored);
+      for (const run of [1, 2]) {
+        await page.evaluate(() => window.captureHarness.listen());
+        await waitForData(page, run * 10);
+        await page.evaluate(() => window.captureHarness.cancel());
+      }
+      const { notices, events } = await page.evaluate(() => {
+        const { notices, events } = window.captureHarness;
+        return { notices, events };
+      });
+      expect(notices).toEqual(notice === undefined ? [] : [notice, notice]);
+      expect(events.map((e) => e.kind)).not.toContain('error');
+    },
+  );
+
   test('losing the microphone while recording is an error event, and frees the rest', async () => {
     await freshPage();
     await page.evaluate(() => window.captureHarness.listen());
@@ -134,6 +167,23 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     );
     expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
     await waitForRelease(page);
+  });
+
+  test.each<[string, CaptureFault, string]>([
+    ['a source that delivers no buffer', 'detachedSource', 'CaptureStalledError'],
+    ['a processor that crashes', 'crashingProcessor', 'CaptureProcessorError'],
+  ])('%s is an error event, and frees the microphone', async (_case, fault, code) => {
+    await freshPage();
+    await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
+    await page.evaluate(() => window.captureHarness.listen());
+    await waitForError(page);
+    expect(await page.evaluate(() => window.captureHarness.events)).toEqual([
+      { kind: 'error', code, message: expect.any(String), details: null },
+    ]);
+    await waitForRelease(page);
+    const { tracks, contexts } = await page.evaluate(() => window.captureHarness.resources());
+    expect(tracks.length).toBeGreaterThan(0);
+    expect(contexts).toEqual(['closed']);
   });
 
   test('rendering that stops by itself is an error event, and frees the microphone', async () => {

@@ -9,6 +9,7 @@ import {
   browserCaptureDevices,
   type CaptureDevices,
 } from '../../src/platform/capture-service';
+import { captureProcessorName } from '../../src/platform/capture-format';
 import type { EventSink } from '../../src/platform/channel-types';
 import { MicrophonePermission } from '../../src/platform/microphone-permission';
 import type { PermissionStatus } from '../../src/platform/permission-types';
@@ -21,6 +22,21 @@ export type CaptureEvent =
 /** The moment of opening at which `listenAndCancelAt` sends "cancel". */
 export type CancelPoint = 'beforeMicrophone' | 'microphoneOpened' | 'contextCreated';
 
+/** What the browser applies instead of what the service asked, for every later listen. */
+export interface IgnoredRequests {
+  /** Settings every audio track reports on top of its real ones. */
+  trackSettings?: MediaTrackSettings;
+  /** The rate every audio context runs at, whatever rate was asked. */
+  sampleRate?: number;
+}
+
+/**
+ * A fault every later listen meets: a microphone source whose connection to the processor
+ * does nothing (an input with nothing connected has no channel, so the processor posts no
+ * buffer), or a processor that throws on its first render quantum.
+ */
+export type CaptureFault = 'none' | 'detachedSource' | 'crashingProcessor';
+
 export interface Resources {
   /** `readyState` of every track the service was given. */
   tracks: MediaStreamTrackState[];
@@ -30,6 +46,10 @@ export interface Resources {
 
 export interface CaptureHarness {
   events: CaptureEvent[];
+  /** Every notice the service showed, in order. */
+  notices: string[];
+  ignoreRequests(ignored: IgnoredRequests): void;
+  injectFault(fault: CaptureFault): void;
   listen(): Promise<void>;
   cancel(): Promise<void>;
   listenAndCancelAt(point: CancelPoint): Promise<void>;
@@ -45,6 +65,9 @@ declare global {
 }
 
 const events: CaptureEvent[] = [];
+const notices: string[] = [];
+let ignored: IgnoredRequests = {};
+let fault: CaptureFault = 'none';
 const streams: MediaStream[] = [];
 const contexts: AudioContext[] = [];
 let cancelAt: CancelPoint | undefined;
@@ -69,31 +92,68 @@ const sink: EventSink = {
 };
 
 const browser = browserCaptureDevices();
+/** A module that registers, under the service's processor name, one that throws. */
+const crashingProcessorUrl = URL.createObjectURL(
+  new Blob(
+    [
+      `registerProcessor('${captureProcessorName}', class extends AudioWorkletProcessor {
+        process() { throw new Error('processor fault injected by the test'); }
+      });`,
+    ],
+    { type: 'text/javascript' },
+  ),
+);
 const mediaDevices = browser.mediaDevices;
 /** The browser's own services, recording what they hand out and cancelling on cue. */
 const recording: CaptureDevices = {
   mediaDevices: mediaDevices && {
     async getUserMedia(constraints) {
       const stream = await mediaDevices.getUserMedia(constraints);
+      const { trackSettings } = ignored;
+      if (trackSettings) {
+        for (const track of stream.getAudioTracks()) {
+          const real = track.getSettings.bind(track);
+          track.getSettings = () => ({ ...real(), ...trackSettings });
+        }
+      }
       streams.push(stream);
       if (cancelAt === 'microphoneOpened') void service.onCancel();
       return stream;
     },
   },
   createContext(options) {
-    const context = browser.createContext(options);
+    const { sampleRate } = ignored;
+    const context = browser.createContext(sampleRate ? { ...options, sampleRate } : options);
+    if (fault === 'detachedSource') {
+      const createSource = context.createMediaStreamSource.bind(context);
+      context.createMediaStreamSource = (stream) => {
+        const source = createSource(stream);
+        source.connect = (() => undefined) as unknown as typeof source.connect;
+        return source;
+      };
+    }
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
     return context;
   },
-  workletUrl: browser.workletUrl,
+  get workletUrl() {
+    return fault === 'crashingProcessor' ? crashingProcessorUrl : browser.workletUrl;
+  },
+  clock: browser.clock,
 };
 
-const service = new CaptureService(recording);
+const service = new CaptureService(recording, (text) => notices.push(text));
 const captureArguments = { sampleRate: 44_100 };
 
 window.captureHarness = {
   events,
+  notices,
+  ignoreRequests(requests) {
+    ignored = requests;
+  },
+  injectFault(injected) {
+    fault = injected;
+  },
   listen: () => service.onListen(captureArguments, sink),
   cancel: () => service.onCancel(),
   async listenAndCancelAt(point) {

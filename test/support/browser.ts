@@ -8,12 +8,19 @@ export interface FakeMicrophone {
   permission?: 'grant' | 'deny';
 }
 
-/** Launches the system's headless Chromium with a fake microphone as described. */
-export async function launchChromium(mic: FakeMicrophone = {}): Promise<Browser> {
+/**
+ * Launches the system's headless Chromium with a fake microphone as described, and with
+ * `extraArgs` after the flags of its own.
+ */
+export async function launchChromium(
+  mic: FakeMicrophone = {},
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   const args = [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required'];
   if (mic.wav) {
     args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${mic.wav}`);
   }
   if ((mic.permission ?? 'grant') === 'grant') args.push('--use-fake-ui-for-media-stream');
+  args.push(...extraArgs);
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
 }
