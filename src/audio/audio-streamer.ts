@@ -5,7 +5,10 @@ import { captureChannelName, type ChannelArguments } from '../platform/channel-t
 import { EventChannel } from '../platform/event-channel';
 import { asSampleList, toSampleBuffer } from './sample-buffer';
 
-/** The rate, in samples per second, asked of the capture service; never verified. */
+/**
+ * The rate, in samples per second, asked of the capture service, which tells the user when
+ * it records at another.
+ */
 export const captureSampleRate = 44100;
 
 /** Readings per second of recorded audio: one per buffer of `captureBufferLength` samples. */
