@@ -9,7 +9,7 @@ const surface = '#0e1513';
  * precaches every file of the build, the audio worklet module included, so that a
  * measurement can start without a network once the app has been opened.
  *
- * The service worker is registered by `src/platform/service-worker.ts`.
+ * The service worker is registered by `src/platform/register-service-worker.ts`.
  */
 export function pwa(): PluginOption {
   return VitePWA({

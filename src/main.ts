@@ -1,6 +1,6 @@
 import { provideHomePageServices } from './control/db-home-page';
 import { defaultChannelRegistry } from './platform/channel-registry';
-import { registerBrowserPlatform } from './platform';
+import { registerBrowserPlatform } from './platform/register-browser-platform';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';
 import { ScreenWakeLock } from './platform/wake-lock';

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { defaultChannelRegistry } from '../platform/channel-registry';
 import { AudioStreamer } from './audio-streamer';
 import { NoiseMeter } from './noise-meter';
 
 /** A capture service of its own, so that no other test has used or ended its stream. */
 function setup() {
   const { service, registry } = FakeCaptureService.register();
-  return { service, registry, streamer: AudioStreamer(registry) };
+  return { service, registry, streamer: AudioStreamer.of(registry) };
 }
 
 /** Runs every callback and request already queued. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('AudioStreamer caching', () => {
-  it('is one instance per process, with one cached sample stream', () => {
-    expect(AudioStreamer()).toBe(AudioStreamer());
+  it('is one instance per registry, so one for the app, with one cached sample stream', () => {
+    expect(AudioStreamer.of(defaultChannelRegistry)).toBe(AudioStreamer.of(defaultChannelRegistry));
     const { registry, streamer } = setup();
-    expect(AudioStreamer(registry)).toBe(streamer);
-    expect(streamer).not.toBe(AudioStreamer());
+    expect(AudioStreamer.of(registry)).toBe(streamer);
+    expect(streamer).not.toBe(AudioStreamer.of(defaultChannelRegistry));
     expect(streamer.audioStream).toBe(streamer.audioStream);
   });
 

@@ -1,33 +1,37 @@
 import type { Stream } from '../platform/broadcast-stream';
-import { defaultChannelRegistry, type ChannelRegistry } from '../platform/channel-registry';
-import { captureBufferLength } from '../platform/capture-format';
+import type { ChannelRegistry } from '../platform/channel-registry';
+import { captureSampleRate } from '../platform/capture-format';
 import { captureChannelName, type ChannelArguments } from '../platform/channel-types';
 import { EventChannel } from '../platform/event-channel';
 import { asSampleList, toSampleBuffer } from './sample-buffer';
 
 /**
- * The rate, in samples per second, asked of the capture service, which tells the user when
- * it records at another.
+ * The client of the capture service: the stream of its sample buffers. There is one per
+ * registry of services, so the app, with its one registry, has exactly one for the whole
+ * process; a test with a registry of its own gets a fresh client whose cached stream no
+ * other test has used or ended.
  */
-export const captureSampleRate = 44100;
+export class AudioStreamer {
+  private static readonly instances = new WeakMap<ChannelRegistry, AudioStreamer>();
 
-/** Readings per second of recorded audio: one per buffer of `captureBufferLength` samples. */
-export const readingsPerSecond = captureSampleRate / captureBufferLength;
+  /** The single streamer of the services in `registry`, created on the first call. */
+  static of(registry: ChannelRegistry): AudioStreamer {
+    let streamer = AudioStreamer.instances.get(registry);
+    if (!streamer) {
+      streamer = new AudioStreamer(registry);
+      AudioStreamer.instances.set(registry, streamer);
+    }
+    return streamer;
+  }
 
-/** The client of the capture service: the stream of its sample buffers. */
-export interface AudioStreamer {
+  private _stream: Stream<Float64Array> | undefined;
+
+  private constructor(private readonly registry: ChannelRegistry) {}
+
   /**
    * One `Float64Array` per recorded buffer. Built on the first read and the same stream
    * from then on; reading it contacts nothing, the first subscription sends "listen".
    */
-  readonly audioStream: Stream<Float64Array>;
-}
-
-class ChannelAudioStreamer implements AudioStreamer {
-  private _stream: Stream<Float64Array> | undefined;
-
-  constructor(private readonly registry: ChannelRegistry) {}
-
   get audioStream(): Stream<Float64Array> {
     this._stream ??= this.buildStream();
     return this._stream;
@@ -41,20 +45,4 @@ class ChannelAudioStreamer implements AudioStreamer {
       .map(asSampleList)
       .map(toSampleBuffer);
   }
-}
-
-const instances = new WeakMap<ChannelRegistry, AudioStreamer>();
-
-/**
- * The single `AudioStreamer` of the services in `registry`, created on the first call. The
- * app passes nothing and so has exactly one for the whole process; a test passes a registry
- * of its own and gets a fresh client whose cached stream no other test has used or ended.
- */
-export function AudioStreamer(registry: ChannelRegistry = defaultChannelRegistry): AudioStreamer {
-  let streamer = instances.get(registry);
-  if (!streamer) {
-    streamer = new ChannelAudioStreamer(registry);
-    instances.set(registry, streamer);
-  }
-  return streamer;
 }

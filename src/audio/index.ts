@@ -1,3 +1,3 @@
-export { AudioStreamer, captureSampleRate, readingsPerSecond } from './audio-streamer';
+export { AudioStreamer } from './audio-streamer';
 export { NoiseMeter, type CheckedReading } from './noise-meter';
 export { SampleFormatError } from './sample-buffer';

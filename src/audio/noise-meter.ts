@@ -1,6 +1,6 @@
 import { checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
 import type { Stream } from '../platform/broadcast-stream';
-import { defaultChannelRegistry, type ChannelRegistry } from '../platform/channel-registry';
+import type { ChannelRegistry } from '../platform/channel-registry';
 import { AudioStreamer } from './audio-streamer';
 
 /** A reading together with what its buffer said about the input. */
@@ -13,20 +13,16 @@ export interface CheckedReading {
 export class NoiseMeter {
   private _stream: Stream<NoiseReading> | undefined;
   private checkedStream: Stream<CheckedReading> | undefined;
-  private readonly registry: ChannelRegistry;
-
-  /** `registry` picks the capture service; only tests pass one. */
-  constructor(registry: ChannelRegistry = defaultChannelRegistry) {
-    this.registry = registry;
-  }
+  /** `registry` is where the capture service is found: the app's own, or a test's. */
+  constructor(private readonly registry: ChannelRegistry) {}
 
   /**
-   * The meter's reading stream, built over `AudioStreamer().audioStream` on the first read
+   * The meter's reading stream, built over `AudioStreamer.of(registry).audioStream` on the first read
    * and the same stream from then on. A buffer that gives no reading (an empty one) becomes
    * an error event; the stream goes on.
    */
   get noise(): Stream<NoiseReading> {
-    this._stream ??= AudioStreamer(this.registry).audioStream.map(
+    this._stream ??= AudioStreamer.of(this.registry).audioStream.map(
       (buffer) => new NoiseReading(buffer),
     );
     return this._stream;
@@ -39,7 +35,7 @@ export class NoiseMeter {
    * and the same stream from then on.
    */
   get checkedNoise(): Stream<CheckedReading> {
-    this.checkedStream ??= AudioStreamer(this.registry).audioStream.map((buffer) => {
+    this.checkedStream ??= AudioStreamer.of(this.registry).audioStream.map((buffer) => {
       const reading = new NoiseReading(buffer);
       return { reading, input: checkSortedBuffer(buffer) };
     });

@@ -1,5 +1,6 @@
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
-import { NoiseMeter, readingsPerSecond } from '../audio';
+import { NoiseMeter } from '../audio';
+import { readingsPerSecond } from '../platform/capture-format';
 import type { Subscription } from '../platform/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';

@@ -1,5 +1,6 @@
 import { LitElement } from 'lit';
-import { mainScreenStyles, renderMainScreen } from '../ui/main-screen';
+import { renderMainScreen } from '../ui/main-screen';
+import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';

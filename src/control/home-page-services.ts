@@ -1,13 +1,8 @@
 import type { ChannelRegistry } from '../platform/channel-registry';
 import type { PermissionService } from '../platform/permission-types';
 import type { PreferencesStore } from '../platform/preferences-store';
+import type { WakeLock } from '../platform/wake-lock';
 import type { SettingsDialogRequest } from '../settings/settings-dialog';
-
-/** The screen wake lock, held while a measurement runs. */
-export interface WakeLock {
-  hold(): void;
-  release(): void;
-}
 
 /**
  * What the home page's state object needs from outside itself. The browser's
@@ -22,5 +17,6 @@ export interface HomePageServices {
   showMessage(text: string): void;
   /** Shows the settings dialog modally; resolves once it has closed. */
   openSettingsDialog(request: SettingsDialogRequest): Promise<void>;
+  /** Held while a measurement runs. */
   wakeLock: WakeLock;
 }

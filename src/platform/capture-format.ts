@@ -1,7 +1,11 @@
 /**
- * What the capture processor and the capture service agree on. Both realms import this
- * file, so it must stay free of any browser API.
+ * What the capture processor, the capture service and the measurement agree on: the rate
+ * and the buffer length. The audio worklet imports this file too, so it must stay free of
+ * any browser API.
  */
+
+/** The rate, in samples per second, asked of the capture service. */
+export const captureSampleRate = 44100;
 
 /** The name under which the processor registers in the audio worklet. */
 export const captureProcessorName = 'capture-processor';
@@ -16,6 +20,9 @@ export const captureProcessorName = 'capture-processor';
  */
 export const captureBufferLength = 1230;
 
+/** Readings per second of recorded audio: one per buffer of `captureBufferLength` samples. */
+export const readingsPerSecond = captureSampleRate / captureBufferLength;
+
 /**
  * The longest run of exact zeros the processor skips at the start, in samples (one second
  * at the rate the service asks for). Rendering begins some 30 to 40 ms before the
@@ -24,4 +31,4 @@ export const captureBufferLength = 1230;
  * measured as it is, so that a dead input still shows up as readings. Until then the
  * service must not take the missing buffers for a stall.
  */
-export const startupSilenceLimit = 44_100;
+export const startupSilenceLimit = captureSampleRate;

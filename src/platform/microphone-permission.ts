@@ -17,7 +17,7 @@ export interface PermissionDevices {
   readonly permissions: Pick<Permissions, 'query'> | undefined;
 }
 
-export function browserPermissionDevices(): PermissionDevices {
+function browserPermissionDevices(): PermissionDevices {
   return { mediaDevices: navigator.mediaDevices, permissions: navigator.permissions };
 }
 

@@ -1,3 +1,9 @@
+/** A lock that keeps the screen on while held. */
+export interface WakeLock {
+  hold(): void;
+  release(): void;
+}
+
 /** What this file needs of a granted lock. */
 export interface WakeLockHandle {
   /** True once the lock is gone, given back or dropped by the browser on a hidden page. */
@@ -25,7 +31,7 @@ export interface WakeLockDocument {
  * wake lock, or refuses one (battery saver, a policy, a hidden page), the screen may turn
  * off but the measurement must go on: every failure is swallowed.
  */
-export class ScreenWakeLock {
+export class ScreenWakeLock implements WakeLock {
   private held = false;
   private sentinel: WakeLockHandle | undefined;
   /** The request in flight, so that two quick calls never leave two locks behind. */

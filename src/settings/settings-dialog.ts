@@ -126,32 +126,20 @@ export class SettingsDialog extends LitElement {
              otherwise open the dialog looking as if it were being edited. -->
         <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
         <div slot="content" class="fields">
-          <md-outlined-select
-            id="weighting"
-            aria-label="Frequenzbewertung"
-            menu-positioning="popover"
-            @change=${this.handleWeightingChange}
-          >
-            ${weightingItems.map(
-              ([member, text]) =>
-                html`<md-select-option .value=${member.name} ?selected=${member === weighting}>
-                  <div slot="headline">${text}</div>
-                </md-select-option>`,
-            )}
-          </md-outlined-select>
-          <md-outlined-select
-            id="time-const"
-            aria-label="Zeitkonstante"
-            menu-positioning="popover"
-            @change=${this.handleTimeConstChange}
-          >
-            ${timeConstItems.map(
-              ([member, text]) =>
-                html`<md-select-option .value=${member.name} ?selected=${member === timeConst}>
-                  <div slot="headline">${text}</div>
-                </md-select-option>`,
-            )}
-          </md-outlined-select>
+          ${renderList(
+            'weighting',
+            'Frequenzbewertung',
+            weightingItems,
+            weighting,
+            this.handleWeightingChange,
+          )}
+          ${renderList(
+            'time-const',
+            'Zeitkonstante',
+            timeConstItems,
+            timeConst,
+            this.handleTimeConstChange,
+          )}
           <!-- step="any" breaks the slider (its value turns NaN and snaps to whole numbers),
                so a step far below what a finger can set stands in for a continuous one. -->
           <md-slider
@@ -223,6 +211,29 @@ export class SettingsDialog extends LitElement {
   private handleClosed(event: Event): void {
     if (event.target === event.currentTarget) this.dispatchEvent(new Event('closed'));
   }
+}
+
+/** A drop-down list of `items` (a member and its text) with `selected` chosen. */
+function renderList<T extends { readonly name: string }>(
+  id: string,
+  label: string,
+  items: readonly (readonly [T, string])[],
+  selected: T,
+  onChange: (event: Event) => void,
+) {
+  return html`<md-outlined-select
+    id=${id}
+    aria-label=${label}
+    menu-positioning="popover"
+    @change=${onChange}
+  >
+    ${items.map(
+      ([member, text]) =>
+        html`<md-select-option .value=${member.name} ?selected=${member === selected}>
+          <div slot="headline">${text}</div>
+        </md-select-option>`,
+    )}
+  </md-outlined-select>`;
 }
 
 /**

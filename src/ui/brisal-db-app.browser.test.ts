@@ -2,7 +2,8 @@ import { LitElement, type TemplateResult } from 'lit';
 import { afterEach, expect, test } from 'vitest';
 import { Weighting } from '../core';
 import './brisal-db-app';
-import { mainScreenStyles, renderMainScreen } from './main-screen';
+import { renderMainScreen } from './main-screen';
+import { mainScreenStyles } from './main-screen-styles';
 import { PulseController } from './pulse';
 
 // The real home page needs its services; this one shows the main screen the

@@ -4,12 +4,8 @@ import { LitElement, type TemplateResult } from 'lit';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Weighting } from '../core';
-import {
-  type MainScreenActions,
-  mainScreenStyles,
-  type MainScreenView,
-  renderMainScreen,
-} from './main-screen';
+import { type MainScreenActions, type MainScreenView, renderMainScreen } from './main-screen';
+import { mainScreenStyles } from './main-screen-styles';
 import { PulseController, pulseScale } from './pulse';
 
 /** The state of a page that has measured nothing yet. */

@@ -5,8 +5,9 @@
  * microphone and audio contexts watched so the test can see them released.
  */
 import { NoiseMeter } from '../../src/audio';
-import { registerBrowserPlatform } from '../../src/platform';
+import { registerBrowserPlatform } from '../../src/platform/register-browser-platform';
 import type { Subscription } from '../../src/platform/broadcast-stream';
+import { defaultChannelRegistry } from '../../src/platform/channel-registry';
 import type { Resources } from './capture-harness';
 
 export interface MeterHarness {
@@ -42,8 +43,8 @@ window.AudioContext = class extends AudioContext {
   }
 };
 
-registerBrowserPlatform();
-const meter = new NoiseMeter();
+registerBrowserPlatform(defaultChannelRegistry, () => {});
+const meter = new NoiseMeter(defaultChannelRegistry);
 const readings: number[] = [];
 const errors: string[] = [];
 let subscription: Subscription | undefined;

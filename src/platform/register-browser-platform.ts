@@ -1,15 +1,14 @@
 import { CaptureService, browserCaptureDevices, type ShowNotice } from './capture-service';
-import { defaultChannelRegistry, type ChannelRegistry } from './channel-registry';
+import type { ChannelRegistry } from './channel-registry';
 import { captureChannelName } from './channel-types';
 
 /**
- * Offers the browser's capture service on its channel in `registry`, the app's own by
- * default, with `showNotice` for what the user should know of a recording that goes on.
+ * Offers the browser's capture service on its channel in `registry`, with `showNotice` for what the user should know of a recording that goes on.
  * Returns the function that withdraws it again.
  */
 export function registerBrowserPlatform(
-  registry: ChannelRegistry = defaultChannelRegistry,
-  showNotice: ShowNotice = () => {},
+  registry: ChannelRegistry,
+  showNotice: ShowNotice,
 ): () => void {
   return registry.register(
     captureChannelName,
