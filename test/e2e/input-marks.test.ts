@@ -108,9 +108,11 @@ const message = (page: Page, text: string) =>
 describe('OVER', () => {
   test('a clipped sine is marked from its first readings, and the mark clears about a second after the level drops', async () => {
     // 1.5 × full scale clips in every cycle; the file then plays a sine of half full scale.
+    // Two clipped seconds let the level settle even when a busy machine connects the
+    // capture late into the file.
     const wav = writeGeneratedWav(
       'clipped-then-half-scale.wav',
-      concat(sine(1000, 1.5, 1), sine(1000, 0.5, 3)),
+      concat(sine(1000, 1.5, 2), sine(1000, 0.5, 3)),
     );
     const page = await openApp(wav);
     await recordRenders(page);
