@@ -19,7 +19,8 @@ export type CaptureEvent =
   | { kind: 'end' };
 
 /** The moment of opening at which `listenAndCancelAt` sends "cancel". */
-export type CancelPoint = 'beforeMicrophone' | 'microphoneOpened' | 'contextCreated';
+export type CancelPoint =
+  'beforeMicrophone' | 'microphoneOpened' | 'contextCreated' | 'contextResuming';
 
 export interface Resources {
   /** `readyState` of every track the service was given. */
@@ -84,6 +85,16 @@ const recording: CaptureDevices = {
     const context = browser.createContext(options);
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
+    if (cancelAt === 'contextResuming') {
+      // Held back, as the autoplay policy may hold a new context, so the service resumes it.
+      void context.suspend();
+      const resume = context.resume.bind(context);
+      context.resume = () => {
+        const resuming = resume();
+        void service.onCancel();
+        return resuming;
+      };
+    }
     return context;
   },
   workletUrl: browser.workletUrl,
