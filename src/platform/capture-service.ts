@@ -126,7 +126,11 @@ export class CaptureService implements StreamHandler {
     await Promise.all([previous?.release(), session.open(this.devices, args.sampleRate)]);
   }
 
-  /** Resolves once the microphone is released and the audio context is closed. */
+  /**
+   * Resolves once the microphone is released and the audio context is closed. A cancel while
+   * the browser is still asking for the microphone resolves at once; the opening then stops
+   * the tracks it gets, before its own promise settles.
+   */
   async onCancel(): Promise<void> {
     const session = this.session;
     this.session = undefined;
@@ -147,7 +151,10 @@ class CaptureSession {
   private node: AudioWorkletNode | undefined;
   private stallWatch: StallWatch | undefined;
   private stopStallChecks: (() => void) | undefined;
-  /** Removes every listener this session added to a track or to the context. */
+  /**
+   * Aborted by `release`: removes every listener this session added to a track or to the
+   * context, and ends every wait of the opening that a release could leave unsettled.
+   */
   private readonly listeners = new AbortController();
 
   constructor(
@@ -175,7 +182,8 @@ class CaptureSession {
     if (this.released) return void this.release();
     // A new context may not render yet: it starts shortly after construction or, where the
     // autoplay policy holds it back, after a user gesture; resume() waits for either.
-    if (context.state !== 'running') await context.resume();
+    // Chromium never settles a resume() that close() overtakes, so the release ends the wait.
+    if (context.state !== 'running') await Promise.race([context.resume(), this.releasing()]);
     if (this.released) return void this.release();
 
     this.source = context.createMediaStreamSource(this.stream);
@@ -208,6 +216,15 @@ class CaptureSession {
     const settings = stream.getAudioTracks().map((track) => track.getSettings());
     const notice = processingNotice(settings, { asked: sampleRate, actual: context.sampleRate });
     if (notice !== undefined) this.showNotice(notice);
+  }
+
+  /** Resolves when `release` runs. */
+  private releasing(): Promise<void> {
+    const { signal } = this.listeners;
+    return new Promise((resolve) => {
+      if (signal.aborted) resolve();
+      else signal.addEventListener('abort', () => resolve(), { once: true });
+    });
   }
 
   /** Turns every way the recording can stop by itself into an error event. */

@@ -24,9 +24,12 @@ export interface EventSink {
 }
 
 /**
- * A platform service reached through a named event stream. Its requests arrive one at a
- * time: "cancel" is sent only after the "listen" before it has settled, and the other way
- * round.
+ * A platform service reached through a named event stream. Its requests alternate, "listen"
+ * first. A "listen" arrives only once every request before it has settled, so the service is
+ * never asked to start while it is still stopping. A "cancel" may arrive while its "listen" is
+ * still starting (its promise not yet settled): the service must then abandon the start and
+ * free whatever it still acquires. A subscription that comes and goes while an earlier
+ * request is unsettled may not reach the service at all.
  */
 export interface StreamHandler {
   /** Start producing events into `events`. A rejection is logged, never delivered. */

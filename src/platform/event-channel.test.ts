@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { LateStreamHandler } from '../../test/doubles/late-stream-handler';
 import { ChannelError } from './channel-error';
 import { ChannelRegistry } from './channel-registry';
 import { captureChannelName, type EventSink } from './channel-types';
@@ -62,35 +64,6 @@ describe('EventChannel requests', () => {
     await recorder.cancel();
   });
 
-  it('holds "cancel" back until the "listen" before it has settled', async () => {
-    const registry = new ChannelRegistry();
-    const order: string[] = [];
-    let finishListen!: () => void;
-    registry.register('slow', {
-      onListen: () =>
-        new Promise<void>((resolve) => {
-          order.push('listen started');
-          finishListen = () => {
-            order.push('listen settled');
-            resolve();
-          };
-        }),
-      onCancel: () => {
-        order.push('cancel');
-      },
-    });
-    const stream = new EventChannel('slow', registry).receiveBroadcastStream(args);
-
-    const subscription = stream.listen(() => {});
-    await vi.waitFor(() => expect(order).toEqual(['listen started']));
-    // Cancelling completes without waiting for the service.
-    await subscription.cancel();
-    expect(order).toEqual(['listen started']);
-
-    finishListen();
-    await vi.waitFor(() => expect(order).toEqual(['listen started', 'listen settled', 'cancel']));
-  });
-
   it.each([
     {
       case: 'a refused "listen"',
@@ -134,6 +107,208 @@ describe('EventChannel requests', () => {
     await recorder.cancel();
     await service.untilCalls(2);
     expect(service.methods).toEqual(['listen', 'cancel']);
+  });
+});
+
+/** What a test does to a channel whose service answers only when told. */
+type Step =
+  | 'subscribe'
+  | 'unsubscribe'
+  | 'listen settles'
+  | 'listen fails'
+  | 'cancel settles'
+  | 'cancel fails';
+
+/** Lets every callback already on its way run, the channel's requests included. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A channel to a `LateStreamHandler`, driven one step at a time by a single subscriber. */
+function lateChannel() {
+  const registry = new ChannelRegistry();
+  const service = new LateStreamHandler();
+  registry.register('late', service);
+  const stream = new EventChannel('late', registry).receiveBroadcastStream(args);
+  let subscriber: EventRecorder<unknown> | undefined;
+  return {
+    service,
+    get subscriber() {
+      return subscriber;
+    },
+    async run(step: Step): Promise<void> {
+      if (step === 'subscribe') {
+        subscriber = new EventRecorder(stream);
+      } else if (step === 'unsubscribe') {
+        await subscriber?.cancel();
+        subscriber = undefined;
+      } else {
+        const [method, outcome] = step.split(' ') as ['listen' | 'cancel', string];
+        service.settle(method, outcome === 'fails' ? 'failed' : 'settled');
+      }
+      await flush();
+    },
+  };
+}
+
+/** What a subscriber has received once anything has reached it; fails if nothing does. */
+async function firstEvents<T>(subscriber: EventRecorder<T>) {
+  await vi.waitFor(() => expect(subscriber.events).not.toEqual([]), { interval: 1 });
+  return subscriber.events;
+}
+
+/**
+ * The order a service may see: "listen" and "cancel" alternate, starting with "listen", and
+ * a "listen" arrives only once every request before it has been answered.
+ */
+function expectOrderly(log: readonly string[]): void {
+  const requests = log.filter((entry) => entry === 'listen' || entry === 'cancel');
+  requests.forEach((request, index) =>
+    expect(request, `request ${index} in ${log.join(', ')}`).toBe(
+      index % 2 === 0 ? 'listen' : 'cancel',
+    ),
+  );
+  let unanswered = 0;
+  for (const [index, entry] of log.entries()) {
+    if (entry === 'listen') {
+      expect(unanswered, `requests unanswered at entry ${index} of ${log.join(', ')}`).toBe(0);
+    }
+    unanswered += entry === 'listen' || entry === 'cancel' ? 1 : -1;
+  }
+}
+
+describe('EventChannel with a service that answers late', () => {
+  it.each<{ case: string; steps: Step[]; log: string[] }>([
+    {
+      case: 'a "cancel" goes out while its "listen" is still starting',
+      steps: ['subscribe', 'unsubscribe', 'listen settles'],
+      log: ['listen', 'cancel', 'listen settled'],
+    },
+    {
+      case: 'a "listen" waits for the "cancel" before it to settle',
+      steps: ['subscribe', 'listen settles', 'unsubscribe', 'subscribe', 'cancel settles'],
+      log: ['listen', 'listen settled', 'cancel', 'cancel settled', 'listen'],
+    },
+    {
+      case: 'a "listen" also waits for an overtaken "listen" to settle',
+      steps: ['subscribe', 'unsubscribe', 'subscribe', 'cancel settles', 'listen settles'],
+      log: ['listen', 'cancel', 'cancel settled', 'listen settled', 'listen'],
+    },
+    {
+      case: 'pairs that waited in the queue never reach the service',
+      steps: [
+        'subscribe',
+        'unsubscribe',
+        'subscribe',
+        'unsubscribe',
+        'subscribe',
+        'unsubscribe',
+        'listen settles',
+        'cancel settles',
+      ],
+      log: ['listen', 'cancel', 'listen settled', 'cancel settled'],
+    },
+    {
+      case: 'of the periods that waited, only the one still listened to is sent',
+      steps: [
+        'subscribe',
+        'unsubscribe',
+        'subscribe',
+        'unsubscribe',
+        'subscribe',
+        'listen settles',
+        'cancel settles',
+      ],
+      log: ['listen', 'cancel', 'listen settled', 'cancel settled', 'listen'],
+    },
+    {
+      case: 'a refused "listen" counts as settled',
+      steps: ['subscribe', 'unsubscribe', 'subscribe', 'cancel settles', 'listen fails'],
+      log: ['listen', 'cancel', 'cancel settled', 'listen failed', 'listen'],
+    },
+    {
+      case: 'a refused "cancel" counts as settled',
+      steps: ['subscribe', 'listen settles', 'unsubscribe', 'subscribe', 'cancel fails'],
+      log: ['listen', 'listen settled', 'cancel', 'cancel failed', 'listen'],
+    },
+  ])('$case', async ({ steps, log }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const channel = lateChannel();
+    for (const step of steps) await channel.run(step);
+
+    expect(channel.service.log).toEqual(log);
+    expect(logged).toHaveBeenCalledTimes(steps.filter((step) => step.endsWith('fails')).length);
+  });
+
+  it('delivers to the subscriber from the one "listen" sent after a collapsed queue', async () => {
+    const channel = lateChannel();
+    const steps: Step[] = [
+      'subscribe',
+      'unsubscribe',
+      'subscribe',
+      'unsubscribe',
+      'subscribe',
+      'listen settles',
+      'cancel settles',
+    ];
+    for (const step of steps) await channel.run(step);
+    const [overtaken, current] = channel.service.sinks;
+
+    overtaken!.success('stale');
+    current!.success('fresh');
+
+    expect(await firstEvents(channel.subscriber!)).toEqual([['data', 'fresh']]);
+    expect(channel.service.sinks).toHaveLength(2);
+  });
+
+  it('in any order of subscriptions and answers, cancels at once, holds each "listen" until all is answered, and ends as the subscriber is', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const step = fc.constantFrom<Step>(
+      'subscribe',
+      'unsubscribe',
+      'listen settles',
+      'listen fails',
+      'cancel settles',
+      'cancel fails',
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        const channel = lateChannel();
+        const { service } = channel;
+        const requests = () => service.log.filter((e) => e === 'listen' || e === 'cancel');
+        const unanswered = () => service.unanswered('listen') + service.unanswered('cancel');
+        const applies = (candidate: Step) => {
+          if (candidate === 'subscribe') return channel.subscriber === undefined;
+          if (candidate === 'unsubscribe') return channel.subscriber !== undefined;
+          return service.unanswered(candidate.startsWith('listen') ? 'listen' : 'cancel') > 0;
+        };
+        const check = () => {
+          expectOrderly(service.log);
+          if (channel.subscriber === undefined) {
+            // Every "listen" the service has seen is cancelled already, answered or not.
+            expect(requests().length % 2).toBe(0);
+          } else if (unanswered() === 0) {
+            // Nothing holds the listening period back once everything is answered.
+            expect(requests().at(-1)).toBe('listen');
+          }
+        };
+
+        // A step that does not apply where the walk has got to (a second subscribe, an answer
+        // nobody waits for) is skipped.
+        for (const candidate of steps) {
+          if (!applies(candidate)) continue;
+          await channel.run(candidate);
+          check();
+        }
+        while (unanswered() > 0) {
+          await channel.run(service.unanswered('cancel') > 0 ? 'cancel settles' : 'listen settles');
+          check();
+        }
+        if (channel.subscriber) {
+          service.sinks.at(-1)!.success('fresh');
+          expect(await firstEvents(channel.subscriber)).toEqual([['data', 'fresh']]);
+        }
+      }),
+      { seed: 0x5eed_0c0a, numRuns: 300 },
+    );
   });
 });
 

@@ -18,6 +18,12 @@ export class EventChannel {
    * receiving the service's messages and then sends "listen" with `args`; when the last one
    * leaves it stops receiving and then sends "cancel" with the same `args`. Neither request
    * is waited for, and a failed one is written to the console, never delivered.
+   *
+   * Subscriptions that come and go faster than the service answers are collapsed: a "listen"
+   * waits until every request before it has settled, a "cancel" goes at once, even while its
+   * "listen" is still starting, and a "listen" still waiting when its "cancel" comes is
+   * dropped with it. So the service sees "listen" and "cancel" alternate, with at most one
+   * of each unsettled.
    */
   receiveBroadcastStream(args: ChannelArguments): Stream<unknown> {
     return new ChannelConnection(this.name, args, this.registry).stream;
@@ -62,6 +68,7 @@ class PortSink implements EventSink {
 }
 
 type Request = 'listen' | 'cancel';
+type ServiceCall = (handler: StreamHandler) => void | Promise<void>;
 
 class ChannelConnection {
   private readonly controller = new StreamController<unknown>({
@@ -70,11 +77,14 @@ class ChannelConnection {
   });
   /** The ports of the current listening period; absent while nobody listens. */
   private ports: MessageChannel | undefined;
+  /** Requests sent to the service that have not settled yet: a "listen" and its "cancel". */
+  private unsettled = 0;
   /**
-   * Requests reach the service one at a time, each after the previous one has settled, so
-   * that a service never sees "cancel" while its "listen" is still starting up.
+   * The current period's "listen" while it waits for every request before it to settle, so
+   * that the service is never asked to open while it is still releasing. Not sent yet: the
+   * period's "cancel" drops it instead.
    */
-  private requests: Promise<void> = Promise.resolve();
+  private waitingListen: (() => void) | undefined;
 
   constructor(
     private readonly name: string,
@@ -96,7 +106,9 @@ class ChannelConnection {
     };
     receiver.unref?.();
     const sink = new PortSink(ports.port1);
-    this.send('listen', (handler) => handler.onListen(this.args, sink));
+    const listen = () => this.send('listen', (handler) => handler.onListen(this.args, sink));
+    if (this.unsettled === 0) listen();
+    else this.waitingListen = listen;
   }
 
   private shut(): void {
@@ -107,6 +119,13 @@ class ChannelConnection {
       ports.port2.close();
       ports.port1.close();
     }
+    if (this.waitingListen) {
+      // The service never saw this listening period, so it has nothing to cancel.
+      this.waitingListen = undefined;
+      return;
+    }
+    // At once, not after the "listen" has settled: a microphone that is slow to open would
+    // otherwise come on after the user had stopped, once for every Start tapped meanwhile.
     this.send('cancel', (handler) => handler.onCancel(this.args));
   }
 
@@ -122,15 +141,25 @@ class ChannelConnection {
     }
   }
 
-  private send(request: Request, call: (handler: StreamHandler) => void | Promise<void>): void {
-    this.requests = this.requests.then(async () => {
-      try {
-        const handler = this.registry.lookup(this.name);
-        if (!handler) throw new Error('No service is registered for this channel');
-        await call(handler);
-      } catch (error) {
-        console.error(`Event channel "${this.name}": "${request}" failed:`, error);
-      }
-    });
+  /** Calls the service in a microtask of its own, never inside a subscriber's call. */
+  private send(request: Request, call: ServiceCall): void {
+    this.unsettled++;
+    queueMicrotask(() => void this.deliver(request, call));
+  }
+
+  private async deliver(request: Request, call: ServiceCall): Promise<void> {
+    try {
+      const handler = this.registry.lookup(this.name);
+      if (!handler) throw new Error('No service is registered for this channel');
+      await call(handler);
+    } catch (error) {
+      console.error(`Event channel "${this.name}": "${request}" failed:`, error);
+    }
+    this.unsettled--;
+    const listen = this.waitingListen;
+    if (this.unsettled === 0 && listen) {
+      this.waitingListen = undefined;
+      listen();
+    }
   }
 }

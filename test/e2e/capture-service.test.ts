@@ -110,7 +110,12 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     ).not.toContain('error');
   });
 
-  test.each<CancelPoint>(['beforeMicrophone', 'microphoneOpened', 'contextCreated'])(
+  test.each<CancelPoint>([
+    'beforeMicrophone',
+    'microphoneOpened',
+    'contextCreated',
+    'contextResuming',
+  ])(
     'a cancel that overtakes the opening (%s) still releases everything, silently',
     async (point) => {
       await freshPage();

@@ -20,7 +20,8 @@ export type CaptureEvent =
   | { kind: 'end' };
 
 /** The moment of opening at which `listenAndCancelAt` sends "cancel". */
-export type CancelPoint = 'beforeMicrophone' | 'microphoneOpened' | 'contextCreated';
+export type CancelPoint =
+  'beforeMicrophone' | 'microphoneOpened' | 'contextCreated' | 'contextResuming';
 
 /** What the browser applies instead of what the service asked, for every later listen. */
 export interface IgnoredRequests {
@@ -134,6 +135,16 @@ const recording: CaptureDevices = {
     }
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
+    if (cancelAt === 'contextResuming') {
+      // Held back, as the autoplay policy may hold a new context, so the service resumes it.
+      void context.suspend();
+      const resume = context.resume.bind(context);
+      context.resume = () => {
+        const resuming = resume();
+        void service.onCancel();
+        return resuming;
+      };
+    }
     return context;
   },
   get workletUrl() {
