@@ -1,5 +1,5 @@
 import { provideHomePageServices } from './control/db-home-page';
-import { defaultChannelRegistry } from './platform/channel-registry';
+import { ChannelRegistry } from './platform/channel-registry';
 import { registerBrowserPlatform } from './platform/register-browser-platform';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';
@@ -13,9 +13,10 @@ import { showTransientMessage } from './ui/transient-message';
  * here on everything happens in callbacks on the page's event loop.
  */
 function main(): void {
-  registerBrowserPlatform(defaultChannelRegistry, (text) => showTransientMessage(text));
+  const channels = new ChannelRegistry();
+  registerBrowserPlatform(channels, (text) => showTransientMessage(text));
   provideHomePageServices({
-    channels: defaultChannelRegistry,
+    channels,
     permission: new MicrophonePermission(),
     preferences: getPreferencesStore,
     showMessage: (text) => showTransientMessage(text),

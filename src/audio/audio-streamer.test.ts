@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
-import { defaultChannelRegistry } from '../platform/channel-registry';
 import { AudioStreamer } from './audio-streamer';
 import { NoiseMeter } from './noise-meter';
 
@@ -16,10 +15,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('AudioStreamer caching', () => {
   it('is one instance per registry, so one for the app, with one cached sample stream', () => {
-    expect(AudioStreamer.of(defaultChannelRegistry)).toBe(AudioStreamer.of(defaultChannelRegistry));
     const { registry, streamer } = setup();
     expect(AudioStreamer.of(registry)).toBe(streamer);
-    expect(streamer).not.toBe(AudioStreamer.of(defaultChannelRegistry));
+    expect(streamer).not.toBe(AudioStreamer.of(setup().registry));
     expect(streamer.audioStream).toBe(streamer.audioStream);
   });
 

@@ -23,6 +23,3 @@ export class ChannelRegistry {
     return this.handlers.get(name);
   }
 }
-
-/** The registry of the running app: services register here, channels ask here by default. */
-export const defaultChannelRegistry = new ChannelRegistry();

@@ -1,6 +1,6 @@
 import { StreamController, type Stream } from './broadcast-stream';
 import { ChannelError } from './channel-error';
-import { defaultChannelRegistry, type ChannelRegistry } from './channel-registry';
+import type { ChannelRegistry } from './channel-registry';
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
 
 /**
@@ -10,7 +10,7 @@ import type { ChannelArguments, EventSink, StreamHandler } from './channel-types
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly registry: ChannelRegistry = defaultChannelRegistry,
+    private readonly registry: ChannelRegistry,
   ) {}
 
   /**

@@ -7,7 +7,7 @@
 import { NoiseMeter } from '../../src/audio';
 import { registerBrowserPlatform } from '../../src/platform/register-browser-platform';
 import type { Subscription } from '../../src/platform/broadcast-stream';
-import { defaultChannelRegistry } from '../../src/platform/channel-registry';
+import { ChannelRegistry } from '../../src/platform/channel-registry';
 import type { Resources } from './capture-harness';
 
 export interface MeterHarness {
@@ -43,8 +43,9 @@ window.AudioContext = class extends AudioContext {
   }
 };
 
-registerBrowserPlatform(defaultChannelRegistry, () => {});
-const meter = new NoiseMeter(defaultChannelRegistry);
+const channels = new ChannelRegistry();
+registerBrowserPlatform(channels, () => {});
+const meter = new NoiseMeter(channels);
 const readings: number[] = [];
 const errors: string[] = [];
 let subscription: Subscription | undefined;
