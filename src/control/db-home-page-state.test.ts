@@ -112,6 +112,7 @@ describe('the state object before any measurement', () => {
       weighting: Weighting.a,
       inputMark: null,
       statsOverRange: false,
+      announcement: '',
     });
     expect(fixture.state._animController).toBe(fixture.pulse);
     expect(fixture.state._pulseAnim(1)).toBe(1.05);
@@ -196,6 +197,26 @@ describe('a measurement from Start to Stop', () => {
     await fixture.feed(fullScale());
     // Still smoothed with 0.05, now without the A offset.
     expect(state._currentDb).toBe(0.05 * 90.30899869919435 + (1 - 0.05) * -109.38455006504029);
+  });
+});
+
+describe('what a screen reader hears of a run', () => {
+  test('the start and the stop at once, the level after five seconds of audio', async () => {
+    const fixture = setup();
+    const announcement = () => fixture.view().announcement;
+    await fixture.startRunning();
+    expect(announcement()).toBe('Messung läuft');
+
+    const fiveSeconds = Math.ceil((5 * 44100) / 1230);
+    const quiet = () => new Float64Array([0.5, -0.25, 0.125]);
+    await fixture.feed(...Array.from({ length: fiveSeconds - 1 }, quiet));
+    expect(announcement()).toBe('Messung läuft');
+    await fixture.feed(quiet());
+    // 81.79 dB read, plus the A weighting's 2 dB.
+    expect(announcement()).toBe('Pegel 84 dB(A)');
+
+    await fixture.state._stop();
+    expect(announcement()).toBe('Messung gestoppt');
   });
 });
 

@@ -6,6 +6,7 @@ import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
 import type { MainScreenActions, MainScreenView } from '../ui/main-screen';
 import type { HomePageServices } from './home-page-services';
+import { LevelAnnouncer } from './level-announcer';
 
 /** The pulse of the page's panel, as the state object owns it: running until disposed. */
 export interface PagePulse {
@@ -54,6 +55,8 @@ export class _DbHomePageState extends LevelProcessor {
     Math.ceil(readingsPerSecond),
     Math.ceil(2 * readingsPerSecond),
   );
+  /** What a screen reader hears of the run: its start and stop, and the level now and then. */
+  private readonly announcer = new LevelAnnouncer(Math.ceil(5 * readingsPerSecond));
 
   /** True from creation until `dispose` has run. */
   private attached = true;
@@ -98,6 +101,7 @@ export class _DbHomePageState extends LevelProcessor {
       weighting: this._weighting,
       inputMark: this._running ? this.inputWatch.mark : null,
       statsOverRange: this.inputWatch.overRangeSeen,
+      announcement: this.announcer.text,
     };
   }
 
@@ -145,6 +149,7 @@ export class _DbHomePageState extends LevelProcessor {
       );
       this.setState(() => {
         this._running = true;
+        this.announcer.started();
         this._ema.reset(this._timeConst.smoothingFactor);
       });
       this.services.wakeLock.hold();
@@ -159,6 +164,7 @@ export class _DbHomePageState extends LevelProcessor {
     this._sub = null;
     this.setState(() => {
       this._running = false;
+      this.announcer.stopped();
     });
     this.services.wakeLock.release();
   }
@@ -174,6 +180,7 @@ export class _DbHomePageState extends LevelProcessor {
   _onData(reading: NoiseReading): void {
     if (!this._running || !this.attached) return;
     this.process(reading);
+    this.announcer.reading(this._currentDb, this._weighting.unit, this.inputWatch.mark);
     this.host.requestRebuild();
   }
 

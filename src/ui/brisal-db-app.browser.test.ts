@@ -25,6 +25,7 @@ class HomePageStandIn extends LitElement {
         weighting: Weighting.a,
         inputMark: null,
         statsOverRange: false,
+        announcement: '',
       },
       { onStartStop() {}, onOpenSettings() {} },
       this.pulse,

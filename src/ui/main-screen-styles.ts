@@ -101,6 +101,13 @@ const screenStyles = css`
     contain: strict;
   }
 
+  /* The readout and its unit, one group for a screen reader. */
+  .level {
+    align-self: stretch;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+  }
   .readout-box {
     align-self: stretch;
     height: 96px;
@@ -123,7 +130,7 @@ const screenStyles = css`
   .unit {
     /* The input mark hangs beside the unit without moving it. */
     position: relative;
-    margin-top: -8px;
+    margin-top: 4px;
     font-size: 18px;
     line-height: 24px;
     color: ${dimWhite};
@@ -136,6 +143,15 @@ const screenStyles = css`
     flex-wrap: wrap;
     justify-content: center;
     gap: 8px 12px;
+  }
+  /* Heard, not seen: out of the layout and clipped to nothing. */
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
   }
   .start-stop {
     margin-top: 20px;

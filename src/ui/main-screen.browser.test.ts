@@ -17,6 +17,7 @@ const INITIAL: MainScreenView = {
   weighting: Weighting.a,
   inputMark: null,
   statsOverRange: false,
+  announcement: '',
 };
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */

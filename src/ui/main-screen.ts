@@ -5,7 +5,7 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { _formatDb, type Decibels, type InputMark, Weighting } from '../core';
+import { _formatDb, type Decibels, type InputMark, type Weighting } from '../core';
 import { APP_TITLE } from './app-title';
 import { renderInputMark } from './input-mark';
 import { _LevelBar } from './level-bar';
@@ -25,6 +25,8 @@ export interface MainScreenView {
   inputMark: InputMark;
   /** Some reading of the run was over range: AVG and MAX are only lower bounds. */
   statsOverRange: boolean;
+  /** What the polite status region says: start, stop and the level now and then. */
+  announcement: string;
 }
 
 /** What the screen's two controls do. Neither waits for the work it starts. */
@@ -38,12 +40,6 @@ const IDLE_READOUT = '-- dB';
 
 const GLOW_OPACITY_RUNNING = 0.35;
 const GLOW_OPACITY_IDLE = 0.15;
-
-function unitLabel(weighting: Weighting): string {
-  if (weighting === Weighting.a) return 'dB(A)';
-  if (weighting === Weighting.c) return 'dB(C)';
-  return 'dB';
-}
 
 // One ref callback per pulse controller: a callback that stays the same from
 // render to render is not called again, so the panel is attached once.
@@ -90,19 +86,44 @@ export function renderMainScreen(
     <main class="panel" ${ref(pulseRef(pulse))}>
       <div class="panel-glow" style=${styleProps(glow)}></div>
       <div class="panel-content">
-        <div class="readout-box">
-          <div class="readout" style=${styleProps(readoutFit)}>${readout}</div>
+        <div class="level" role="group" aria-label="Aktueller Pegel">
+          <span class="visually-hidden">${spokenLevel(view)}</span>
+          <div class="readout-box" aria-hidden="true">
+            <div class="readout" style=${styleProps(readoutFit)}>${readout}</div>
+          </div>
+          <div class="unit">${renderUnit(view)}</div>
         </div>
-        <div class="unit">${unitLabel(view.weighting)}${renderInputMark(view.inputMark)}</div>
         ${_LevelBar(view.currentDb)}
         <div class="stats">
-          ${_StatChip('AVG', _formatDb(view.avgDb), view.statsOverRange)}
-          ${_StatChip('MAX', _formatDb(view.maxDb), view.statsOverRange)}
+          ${_StatChip('AVG', _formatDb(view.avgDb), {
+            name: 'Mittelwert',
+            overRange: view.statsOverRange,
+          })}
+          ${_StatChip('MAX', _formatDb(view.maxDb), {
+            name: 'Maximum',
+            overRange: view.statsOverRange,
+          })}
         </div>
         <md-filled-button class="start-stop" @click=${actions.onStartStop}
           >${view.running ? 'Stop' : 'Start'}</md-filled-button
         >
       </div>
     </main>
+    <div class="visually-hidden" role="status">${view.announcement}</div>
   `;
+}
+
+/** The unit label, heard as part of the spoken level, and the input mark beside it. */
+function renderUnit(view: MainScreenView): TemplateResult {
+  const unit = html`<span aria-hidden="true">${view.weighting.unit}</span>`;
+  return html`${unit}${renderInputMark(view.inputMark)}`;
+}
+
+/**
+ * The level as a screen reader gets it, with its unit said once: "86.3 dB(A)" while
+ * measuring, and no dashes to spell out while not.
+ */
+function spokenLevel(view: MainScreenView): string {
+  if (!view.running) return 'keine Messung';
+  return `${_formatDb(view.currentDb).replace(/ dB$/, '')} ${view.weighting.unit}`;
 }

@@ -1,15 +1,22 @@
 import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
 
+/** How a statistic is heard, and whether it is only a lower bound. */
+export interface StatChipOptions {
+  /** What a screen reader hears instead of the short label. */
+  readonly name: string;
+  /** The value is only a lower bound: an "OVER" tag on the pill's corner says so. */
+  readonly overRange: boolean;
+}
+
 /**
- * A statistic as a pill: its label, dimmed, then its value in semi-bold. With
- * `overRange` the value is only a lower bound, and an "OVER" tag on the pill's
- * corner says so without moving anything.
+ * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
+ * over-range tag hangs on the corner and moves nothing when it appears.
  */
-export function _StatChip(label: string, value: string, overRange = false): TemplateResult {
-  return html`<span class="stat-chip"
-    ><span class="stat-label">${label}</span
-    ><span class="stat-value">${value}</span>${overRange ? overRangeTag : nothing}</span
+export function _StatChip(label: string, value: string, options: StatChipOptions): TemplateResult {
+  return html`<span class="stat-chip" role="group" aria-label=${options.name}
+    ><span class="stat-label" aria-hidden="true">${label}</span
+    ><span class="stat-value">${value}</span>${options.overRange ? overRangeTag : nothing}</span
   >`;
 }
 

@@ -1,0 +1,88 @@
+import { describe, expect, test } from 'vitest';
+import type { InputMark } from '../core';
+import { LevelAnnouncer } from './level-announcer';
+
+/** Small spans keep the cases short; the page uses five seconds of readings. */
+const spacing = 4;
+
+/** Feeds `levels` one reading each and returns the texts said, in order. */
+function said(levels: readonly number[], mark: InputMark = null): string[] {
+  const announcer = new LevelAnnouncer(spacing);
+  announcer.started();
+  const texts = [announcer.text];
+  for (const level of levels) {
+    if (announcer.reading(level, 'dB(A)', mark)) texts.push(announcer.text);
+  }
+  return texts;
+}
+
+const steady = (level: number, count: number) => Array<number>(count).fill(level);
+
+describe('LevelAnnouncer', () => {
+  test.each([
+    {
+      name: 'the start at once, then no level before the spacing has passed',
+      levels: steady(70, spacing - 1),
+      texts: ['Messung läuft'],
+    },
+    {
+      name: 'the first level once the spacing has passed, in whole dB',
+      levels: steady(70.4, spacing),
+      texts: ['Messung läuft', 'Pegel 70 dB(A)'],
+    },
+    {
+      name: 'a steady level is said once',
+      levels: steady(70.4, 5 * spacing),
+      texts: ['Messung läuft', 'Pegel 70 dB(A)'],
+    },
+    {
+      name: 'a change below the step is not said',
+      levels: [...steady(70, spacing), ...steady(72.9, 3 * spacing)],
+      texts: ['Messung läuft', 'Pegel 70 dB(A)'],
+    },
+    {
+      name: 'a change of the step is said, once the spacing has passed',
+      levels: [...steady(70, spacing), ...steady(73, spacing - 1), 73],
+      texts: ['Messung läuft', 'Pegel 70 dB(A)', 'Pegel 73 dB(A)'],
+    },
+    {
+      name: 'the step counts from the level said, not from the last reading',
+      levels: [...steady(70, spacing), ...steady(71.5, spacing), ...steady(73.2, spacing)],
+      texts: ['Messung läuft', 'Pegel 70 dB(A)', 'Pegel 73 dB(A)'],
+    },
+    {
+      name: 'a fall is said like a rise, with its sign',
+      levels: [...steady(2, spacing), ...steady(-4.6, spacing)],
+      texts: ['Messung läuft', 'Pegel 2 dB(A)', 'Pegel -5 dB(A)'],
+    },
+  ])('$name', ({ levels, texts }) => {
+    expect(said(levels)).toEqual(texts);
+  });
+
+  test.each([
+    ['over', 'Pegel 96 dB(A), übersteuert'],
+    ['under', 'Pegel -120 dB(A), kein Signal'],
+  ] as const)('a level with the mark %s says so', (mark, text) => {
+    const level = mark === 'over' ? 96.2 : -120;
+    expect(said(steady(level, spacing), mark).at(-1)).toBe(text);
+  });
+
+  test('stop is said at once, and the next run starts counting anew', () => {
+    const announcer = new LevelAnnouncer(spacing);
+    announcer.started();
+    for (const level of steady(70, spacing)) announcer.reading(level, 'dB', null);
+    announcer.stopped();
+    expect(announcer.text).toBe('Messung gestoppt');
+
+    announcer.started();
+    expect(announcer.text).toBe('Messung läuft');
+    const changed = steady(70, spacing).map((level) => announcer.reading(level, 'dB', null));
+    expect(changed, 'the same level is said again in a new run').toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(announcer.text).toBe('Pegel 70 dB');
+  });
+});
