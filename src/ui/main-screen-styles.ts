@@ -116,10 +116,9 @@ const screenStyles = css`
      item on its own): a new reading lays out this text and nothing else, even
      when the text shrinks to fit. */
   .readout {
-    /* 80px, unless the text would overflow the panel. A glyph of the
-       readout is at most 0.57em wide in the common sans faces (tabular
-       figures), so the text shrinks to fit its character count. */
-    font-size: min(80px, (100cqw - 26px) / (0.57 * var(--readout-chars)));
+    display: block;
+    /* The readout element shrinks it where the text would not fit. */
+    font-size: 80px;
     font-variant-numeric: tabular-nums;
     height: 100%;
     line-height: 96px;

@@ -7,6 +7,7 @@ import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { _formatDb, type Decibels, type InputMark, type Weighting } from '../core';
 import { APP_TITLE } from './app-title';
+import './readout';
 import { renderInputMark } from './input-mark';
 import { _LevelBar } from './level-bar';
 import { _levelColor, cssColor, withOpacity } from './level-color';
@@ -71,8 +72,6 @@ export function renderMainScreen(
   const glow = {
     '--glow-center': cssColor(withOpacity(_levelColor(view.currentDb), glowOpacity)),
   };
-  // Lets the readout shrink below 80px only when its text would not fit.
-  const readoutFit = { '--readout-chars': String(readout.length) };
   return html`
     <header class="app-bar">
       <h1 class="app-title">${APP_TITLE}</h1>
@@ -89,7 +88,7 @@ export function renderMainScreen(
         <div class="level" role="group" aria-label="Aktueller Pegel">
           <span class="visually-hidden">${spokenLevel(view)}</span>
           <div class="readout-box" aria-hidden="true">
-            <div class="readout" style=${styleProps(readoutFit)}>${readout}</div>
+            <db-readout class="readout" .text=${readout}></db-readout>
           </div>
           <div class="unit">${renderUnit(view)}</div>
         </div>
