@@ -1,5 +1,5 @@
+import { captureBufferLength } from '../src/platform/capture-format';
 import { sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
-import { BUFFER_LENGTH } from './meter-pipeline';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */
 export function benchWav(name: string, samples: Float64Array): string {
@@ -19,7 +19,7 @@ export function steadySine(seconds: number): Float64Array {
 export function steppedSine(seconds: number): Float64Array {
   const samples = new Float64Array(Math.round(seconds * testSampleRate));
   for (let i = 0; i < samples.length; i++) {
-    const block = Math.floor(i / BUFFER_LENGTH);
+    const block = Math.floor(i / captureBufferLength);
     const amplitude = 0.005 * Math.pow(10, ((block * 7) % 41) / 20);
     samples[i] = amplitude * Math.sin((2 * Math.PI * 1000 * i) / testSampleRate);
   }

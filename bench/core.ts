@@ -1,9 +1,11 @@
+import { captureSampleRate } from '../src/audio/audio-streamer';
 import { LevelProcessor, NoiseReading, TimeConst, Weighting } from '../src/core';
+import { captureBufferLength } from '../src/platform/capture-format';
 import { seededRandom } from '../test/support/seeded-random';
 import { median } from './table';
 
-/** Buffer lengths: the capture's 1230-sample buffer and a larger power of two. */
-const BUFFER_SIZES = [1230, 4096];
+/** Buffer lengths: the capture's and a larger power of two. */
+const BUFFER_SIZES = [captureBufferLength, 4096];
 /** Buffers sorted between two clock reads; their refill happens outside the timed span. */
 const BUFFERS_PER_ROUND = 256;
 const WARM_UP_ROUNDS = 10;
@@ -13,8 +15,6 @@ const READING_POOL = 4096;
 const READINGS_PER_ROUND = 1_000_000;
 const PROCESS_WARM_UP_ROUNDS = 3;
 const PROCESS_MEASURED_ROUNDS = 15;
-
-const SAMPLE_RATE = 44100;
 
 /** Fills the buffer with samples as 16-bit capture gives them: whole steps of 1/32768. */
 function fillWithAudio(buffer: Float64Array, random: () => number): void {
@@ -109,17 +109,19 @@ export async function benchCore(): Promise<void> {
     const { sort, reading } = measureSorts(size);
     console.log(
       `${pad(String(size), 8)} | ${pad(sort.toFixed(2), 14)} | ${pad(reading.toFixed(2), 17)} | ` +
-        `${pad((reading / sort).toFixed(3), 6)} | ${pad(((reading * SAMPLE_RATE) / 1e3).toFixed(0), 25)}`,
+        `${pad((reading / sort).toFixed(3), 6)} | ${pad(((reading * captureSampleRate) / 1e3).toFixed(0), 25)}`,
     );
   }
 
   const perReading = measureProcess();
-  const readingsPerSecond = SAMPLE_RATE / BUFFER_SIZES[0]!;
+  const readingsPerSecond = captureSampleRate / BUFFER_SIZES[0]!;
   console.log(
     `\nLevelProcessor.process (weighting a, fast, offset -1.5 dB; median of ` +
       `${PROCESS_MEASURED_ROUNDS} rounds x ${READINGS_PER_ROUND} readings)\n`,
   );
-  console.log(`${pad('ns/reading', 10)} | ${pad('us per s of audio at 1230-sample buffers', 40)}`);
+  console.log(
+    `${pad('ns/reading', 10)} | ${pad(`us per s of audio at ${captureBufferLength}-sample buffers`, 40)}`,
+  );
   console.log('-'.repeat(10 + 40 + 3));
   console.log(
     `${pad(perReading.toFixed(1), 10)} | ${pad(((perReading * readingsPerSecond) / 1e3).toFixed(3), 40)}`,

@@ -1,13 +1,12 @@
 import { NoiseMeter } from '../src/audio';
+import { captureSampleRate } from '../src/audio/audio-streamer';
 import { LevelProcessor } from '../src/core';
 import type { Subscription } from '../src/platform/broadcast-stream';
+import { captureBufferLength } from '../src/platform/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
 
-/** The capture service's buffer length and rate. */
-export const BUFFER_LENGTH = 1230;
-export const SAMPLE_RATE = 44100;
-/** Real-time duration of one buffer, in microseconds (about 27.9 ms). */
-export const BUFFER_DURATION_US = (BUFFER_LENGTH / SAMPLE_RATE) * 1e6;
+/** Real-time duration of one capture buffer, in microseconds (about 27.9 ms). */
+export const BUFFER_DURATION_US = (captureBufferLength / captureSampleRate) * 1e6;
 
 /**
  * The app's measurement path without its screen: the capture-service double sends buffers
@@ -78,9 +77,9 @@ export function toneBuffers(count: number, first = 0): Float64Array[] {
   return Array.from({ length: count }, (_, n) => {
     const index = first + n;
     const amplitude = 0.005 * Math.pow(10, ((index * 7) % 41) / 20);
-    const buffer = new Float64Array(BUFFER_LENGTH);
-    for (let j = 0; j < BUFFER_LENGTH; j++) {
-      const t = (index * BUFFER_LENGTH + j) / SAMPLE_RATE;
+    const buffer = new Float64Array(captureBufferLength);
+    for (let j = 0; j < captureBufferLength; j++) {
+      const t = (index * captureBufferLength + j) / captureSampleRate;
       buffer[j] = Math.round(amplitude * Math.sin(2 * Math.PI * 1000 * t) * 32768) / 32768;
     }
     return buffer;

@@ -1,3 +1,4 @@
+import { captureBufferLength } from '../src/platform/capture-format';
 import { LevelProcessor, NoiseReading } from '../src/core';
 import { BUFFER_DURATION_US, startMeterPipeline, toneBuffers } from './meter-pipeline';
 import { median, printTable } from './table';
@@ -53,7 +54,7 @@ export async function benchPipeline(): Promise<void> {
   console.log(
     `Pipeline throughput: capture double -> event channel -> sample stream -> NoiseReading ->\n` +
       `LevelProcessor.process, against NoiseReading + process in a plain loop (Node; bursts of ` +
-      `${BUFFERS_PER_ROUND} 1230-sample buffers, median of ${MEASURED_ROUNDS} rounds)\n`,
+      `${BUFFERS_PER_ROUND} ${captureBufferLength}-sample buffers, median of ${MEASURED_ROUNDS} rounds)\n`,
   );
   printTable(
     ['path', 'readings/s', 'us/reading', 'ratio to loop', 'share of real time'],

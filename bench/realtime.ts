@@ -1,5 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
+import { captureSampleRate } from '../src/audio/audio-streamer';
+import { captureProcessorName } from '../src/platform/capture-format';
 import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {
@@ -121,17 +123,17 @@ async function measureCaptureOnly(wav: string): Promise<Window> {
         '<div>-- dB</div></body>',
     );
     await page.evaluate(
-      async ({ module, settle }) => {
+      async ({ module, processor, sampleRate, settle }) => {
         const counts = { readings: 0, rebuilds: 0 };
         Object.assign(window, { captureCounts: counts });
         const stream = await navigator.mediaDevices.getUserMedia({
           audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
         });
-        const context = new AudioContext({ sampleRate: 44100 });
+        const context = new AudioContext({ sampleRate });
         await context.audioWorklet.addModule(module);
         if (context.state !== 'running') await context.resume();
         const source = context.createMediaStreamSource(stream);
-        const node = new AudioWorkletNode(context, 'capture-processor', {
+        const node = new AudioWorkletNode(context, processor, {
           numberOfInputs: 1,
           numberOfOutputs: 0,
           channelCount: 1,
@@ -146,7 +148,12 @@ async function measureCaptureOnly(wav: string): Promise<Window> {
         source.connect(node);
         await ready;
       },
-      { module: url + workletPath, settle: SETTLE_READINGS },
+      {
+        module: url + workletPath,
+        processor: captureProcessorName,
+        sampleRate: captureSampleRate,
+        settle: SETTLE_READINGS,
+      },
     );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');

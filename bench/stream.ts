@@ -1,13 +1,12 @@
 import { NoiseMeter } from '../src/audio';
+import { captureSampleRate } from '../src/audio/audio-streamer';
 import { toSampleBuffer } from '../src/audio/sample-buffer';
 import { NoiseReading } from '../src/core';
+import { captureBufferLength } from '../src/platform/capture-format';
 import { ChannelRegistry } from '../src/platform/channel-registry';
 import { captureChannelName, type EventSink } from '../src/platform/channel-types';
 import { median } from './table';
 
-/** The capture service's buffer length. */
-const BUFFER_LENGTH = 1230;
-const SAMPLE_RATE = 44100;
 const BUFFERS_PER_ROUND = 1000;
 const WARM_UP_ROUNDS = 5;
 const MEASURED_ROUNDS = 20;
@@ -18,8 +17,8 @@ let sink = 0;
 /** Fresh buffers of 16-bit-like samples; sorting and transfer use them up. */
 function freshBuffers(): Float64Array[] {
   return Array.from({ length: BUFFERS_PER_ROUND }, (_, i) => {
-    const buffer = new Float64Array(BUFFER_LENGTH);
-    for (let j = 0; j < BUFFER_LENGTH; j++) {
+    const buffer = new Float64Array(captureBufferLength);
+    for (let j = 0; j < captureBufferLength; j++) {
       buffer[j] = Math.round(Math.sin(i * 7.1 + j * 0.37) * 20000) / 32768;
     }
     return buffer;
@@ -87,7 +86,7 @@ function measureConversion(): { typed: number; array: number } {
   const time = (lists: ArrayLike<unknown>[]): number => {
     const start = performance.now();
     for (const list of lists) sink += toSampleBuffer(list).length;
-    return ((performance.now() - start) * 1e6) / (lists.length * BUFFER_LENGTH);
+    return ((performance.now() - start) * 1e6) / (lists.length * captureBufferLength);
   };
   const typedTimes: number[] = [];
   const arrayTimes: number[] = [];
@@ -109,10 +108,10 @@ export async function benchStream(): Promise<void> {
   // hold a test run open; here something must, while messages are in flight.
   const keepAlive = setInterval(() => {}, 1000);
   const { pipeline, bare } = await measurePipeline().finally(() => clearInterval(keepAlive));
-  const buffersPerSecond = SAMPLE_RATE / BUFFER_LENGTH;
+  const buffersPerSecond = captureSampleRate / captureBufferLength;
   console.log(
     `Sample stream: sink to reading at the subscriber against a bare NoiseReading\n` +
-      `(${BUFFER_LENGTH}-sample buffers sent as a burst of ${BUFFERS_PER_ROUND} with transfer; ` +
+      `(${captureBufferLength}-sample buffers sent as a burst of ${BUFFERS_PER_ROUND} with transfer; ` +
       `median of ${MEASURED_ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)\n`,
   );
   console.log(
@@ -127,7 +126,7 @@ export async function benchStream(): Promise<void> {
 
   const { typed, array } = measureConversion();
   console.log(
-    `\nSample conversion of a ${BUFFER_LENGTH}-sample event (Float64Array handed on; ` +
+    `\nSample conversion of a ${captureBufferLength}-sample event (Float64Array handed on; ` +
       `a plain array converted item by item)\n`,
   );
   console.log(`${pad('Float64Array ns/sample', 22)} | ${pad('array ns/sample', 15)}`);
