@@ -4,7 +4,8 @@ import { concat, sine } from '../test/support/wav';
 import { benchWav, quietNoise } from './bench-audio';
 import { installProbe, openApp, press, readProbe, type ProbeRecord } from './browser-app';
 import { BUFFER_DURATION_US } from './meter-pipeline';
-import { median, printTable } from './table';
+import { median } from './rounds';
+import { printTable } from './table';
 
 /** Quiet noise before the tone in the first trial: 2 s and a little, 72 capture buffers. */
 const ONSET_SAMPLE = 72 * captureBufferLength;

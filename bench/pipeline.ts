@@ -1,7 +1,8 @@
 import { captureBufferLength } from '../src/platform/capture-format';
 import { LevelProcessor, NoiseReading } from '../src/core';
 import { BUFFER_DURATION_US, startMeterPipeline, toneBuffers } from './meter-pipeline';
-import { median, printTable } from './table';
+import { median } from './rounds';
+import { printTable } from './table';
 
 const BUFFERS_PER_ROUND = 1000;
 const WARM_UP_ROUNDS = 5;

@@ -5,7 +5,7 @@ import { NoiseReading } from '../src/core';
 import { captureBufferLength } from '../src/platform/capture-format';
 import { ChannelRegistry } from '../src/platform/channel-registry';
 import { captureChannelName, type EventSink } from '../src/platform/channel-types';
-import { median } from './table';
+import { median } from './rounds';
 
 const BUFFERS_PER_ROUND = 1000;
 const WARM_UP_ROUNDS = 5;
