@@ -7,23 +7,25 @@ import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {
   appServer,
   installProbe,
+  metricsSession,
+  newBenchPage,
   openApp,
   pageMetrics,
-  press,
   readingCount,
   readProbe,
+  SETTLE_READINGS,
+  startMeasuring,
+  type PageCounts,
 } from './browser-app';
 import { benchDistDir } from './app-build';
 import { BUFFER_DURATION_US } from './meter-pipeline';
 import { printTable } from './table';
 
-const WINDOW_MS = 10_000;
-/** Readings to let pass after Start before a window opens: the capture's start-up is over. */
-const SETTLE_READINGS = 36;
+export const WINDOW_MS = 10_000;
 /** Main-thread busy time the meter may cost while measuring. */
 const TARGET_MS_PER_S = 15;
 
-interface Window {
+interface MeasuredWindow {
   name: string;
   seconds: number;
   readings: number;
@@ -33,14 +35,18 @@ interface Window {
 }
 
 /** What a window counts besides the DevTools metrics: readings and rebuilds so far. */
-type Counter = () => Promise<{ readings: number; rebuilds: number }>;
+type Counter = () => Promise<PageCounts>;
 
 const appCounter =
   (page: Page): Counter =>
   async () => ({ readings: await readingCount(page), rebuilds: (await readProbe(page)).rebuilds });
 
 /** Measures the page over one window of WINDOW_MS, from the DevTools metrics and `count`. */
-async function measureWindow(cdp: CDPSession, count: Counter, name: string): Promise<Window> {
+async function measureWindow(
+  cdp: CDPSession,
+  count: Counter,
+  name: string,
+): Promise<MeasuredWindow> {
   const before = await pageMetrics(cdp);
   const countsBefore = await count();
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
@@ -57,40 +63,48 @@ async function measureWindow(cdp: CDPSession, count: Counter, name: string): Pro
 }
 
 /**
- * The floor under any screen that changes with every reading: a bare page whose only
- * content, an 80px text, changes at the capture's buffer rate, with no audio, no
- * framework and no styles. What the meter costs above it is the app's own.
+ * Measures one window of a bare page, in a browser of its own, whose only content is an
+ * 80px text on the app's colours; `setUp` gives it its work and `window.benchCounts`.
  */
-async function measureFloor(): Promise<Window> {
-  const browser = await launchChromium({});
+async function measureBarePage(
+  name: string,
+  setUp: (page: Page) => Promise<void>,
+  wav?: string,
+): Promise<MeasuredWindow> {
+  const browser = await launchChromium({ wav });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.setContent(
-      '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
-        '<div id="text">-- dB</div></body>',
-    );
+    const page = await newBenchPage(browser);
+    await setUp(page);
+    const count: Counter = () => page.evaluate(() => ({ ...window.benchCounts! }));
+    return await measureWindow(await metricsSession(page), count, name);
+  } finally {
+    await browser.close();
+  }
+}
+
+const BARE_BODY =
+  '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
+  '<div id="text">-- dB</div></body>';
+
+/**
+ * The floor under any screen that changes with every reading: a bare page whose only
+ * content changes at the capture's buffer rate, with no audio, no framework and no styles.
+ * What the meter costs above it is the app's own.
+ */
+function measureFloor(): Promise<MeasuredWindow> {
+  return measureBarePage('floor: bare text', async (page) => {
+    await page.setContent(BARE_BODY);
     await page.evaluate((intervalMs) => {
       const text = document.getElementById('text')!;
       const counts = { readings: 0, rebuilds: 0 };
-      Object.assign(window, { floorCounts: counts });
+      window.benchCounts = counts;
       setInterval(() => {
         counts.readings++;
         counts.rebuilds++;
         text.textContent = `${(40 + (counts.readings % 400) / 10).toFixed(1)} dB`;
       }, intervalMs);
     }, BUFFER_DURATION_US / 1e3);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const count: Counter = () =>
-      page.evaluate(() => ({
-        ...(window as unknown as { floorCounts: { readings: number; rebuilds: number } })
-          .floorCounts,
-      }));
-    return await measureWindow(cdp, count, 'floor: bare text');
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** The built capture processor's module, as the app's build names it. */
@@ -108,24 +122,18 @@ function builtWorkletPath(): string {
  * module, and only counts the buffers arriving on the worklet's port. No channel, no stream,
  * no reading, nothing drawn.
  */
-async function measureCaptureOnly(wav: string): Promise<Window> {
+async function measureCaptureOnly(wav: string): Promise<MeasuredWindow> {
   const { url } = await appServer();
   const workletPath = builtWorkletPath();
-  const browser = await launchChromium({ wav });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const setUp = async (page: Page) => {
     // Any document of the app's origin will do, as long as it is not the app (no service
     // worker, no script): the worklet module itself, replaced by a bare body.
     await page.goto(url + workletPath);
-    await page.setContent(
-      '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
-        '<div>-- dB</div></body>',
-    );
+    await page.setContent(BARE_BODY);
     await page.evaluate(
       async ({ module, processor, sampleRate, settle }) => {
         const counts = { readings: 0, rebuilds: 0 };
-        Object.assign(window, { captureCounts: counts });
+        window.benchCounts = counts;
         const stream = await navigator.mediaDevices.getUserMedia({
           audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
         });
@@ -155,30 +163,12 @@ async function measureCaptureOnly(wav: string): Promise<Window> {
         settle: SETTLE_READINGS,
       },
     );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const count: Counter = () =>
-      page.evaluate(() => ({
-        ...(window as unknown as { captureCounts: { readings: number; rebuilds: number } })
-          .captureCounts,
-      }));
-    return await measureWindow(cdp, count, 'capture only: worklet port');
-  } finally {
-    await browser.close();
-  }
+  };
+  return measureBarePage('capture only: worklet port', setUp, wav);
 }
 
-async function startMeasuring(page: Page): Promise<void> {
-  await press(page, 'Start');
-  await page.waitForFunction(
-    (settle) => (window.benchProbe?.arrivals.length ?? 0) >= settle,
-    SETTLE_READINGS,
-    { timeout: 10_000 },
-  );
-}
-
-async function measure(): Promise<Window[]> {
-  const windows: Window[] = [];
+async function measure(): Promise<MeasuredWindow[]> {
+  const windows: MeasuredWindow[] = [];
   const steadyWav = benchWav('steady-1k-0.5.wav', steadySine(4));
   const steady = await openApp(steadyWav);
   try {
@@ -214,8 +204,8 @@ export async function benchRealtime(): Promise<void> {
   const measuring = windows.slice(1, 3);
   const captureOnly = windows[3]!;
   const floor = windows[4]!;
-  const perSecond = (w: Window, metric: string) => w.delta(metric) / w.seconds;
-  const ms = (w: Window, metric: string) => (perSecond(w, metric) * 1e3).toFixed(2);
+  const perSecond = (w: MeasuredWindow, metric: string) => w.delta(metric) / w.seconds;
+  const ms = (w: MeasuredWindow, metric: string) => (perSecond(w, metric) * 1e3).toFixed(2);
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app, fake microphone; ${WINDOW_MS / 1e3} s ` +
       `windows; DevTools Performance.getMetrics differences; target < ${TARGET_MS_PER_S} ms/s)\n`,
