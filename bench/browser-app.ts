@@ -40,7 +40,7 @@ declare global {
 export const SETTLE_READINGS = 36;
 
 /** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
-export interface OpenApp {
+interface OpenApp {
   page: Page;
   cdp: CDPSession;
   close(): Promise<void>;

@@ -4,7 +4,8 @@
  * prints one JSON line with the heap after each checkpoint.
  */
 import { LevelProcessor } from '../src/core';
-import { startMeterPipeline, toneBuffers } from './meter-pipeline';
+import { toneBuffers } from './bench-audio';
+import { startMeterPipeline } from './meter-pipeline';
 
 export interface HeapCheckpoint {
   readings: number;

@@ -14,7 +14,7 @@ export const BUFFER_DURATION_US = (captureBufferLength / captureSampleRate) * 1e
  * through the real event channel (a MessageChannel), the sample stream and `NoiseMeter.noise`
  * to the reading's consumer.
  */
-export interface MeterPipeline {
+interface MeterPipeline {
   /**
    * Sends the buffers as one burst, moving their memory as the capture worklet does, and
    * resolves once every one of them has reached the consumer.
@@ -96,22 +96,4 @@ export async function measureAgainstLoop(
   } finally {
     await pipeline.stop();
   }
-}
-
-/**
- * Buffers of 16-bit-like samples of a 1 kHz tone whose level changes from buffer to buffer
- * (over 40 dB), so every reading moves the statistics. A fresh set each call: readings sort
- * their buffer in place, and sending one moves its memory away.
- */
-export function toneBuffers(count: number, first = 0): Float64Array[] {
-  return Array.from({ length: count }, (_, n) => {
-    const index = first + n;
-    const amplitude = 0.005 * Math.pow(10, ((index * 7) % 41) / 20);
-    const buffer = new Float64Array(captureBufferLength);
-    for (let j = 0; j < captureBufferLength; j++) {
-      const t = (index * captureBufferLength + j) / captureSampleRate;
-      buffer[j] = Math.round(amplitude * Math.sin(2 * Math.PI * 1000 * t) * 32768) / 32768;
-    }
-    return buffer;
-  });
 }

@@ -1,11 +1,7 @@
 import { LevelProcessor } from '../src/core';
 import { captureBufferLength } from '../src/platform/capture-format';
-import {
-  BUFFER_DURATION_US,
-  measureAgainstLoop,
-  toneBuffers,
-  type ReadingConsumer,
-} from './meter-pipeline';
+import { toneBuffers } from './bench-audio';
+import { BUFFER_DURATION_US, measureAgainstLoop, type ReadingConsumer } from './meter-pipeline';
 import type { Rounds } from './rounds';
 import { printTable } from './table';
 
