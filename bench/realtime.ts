@@ -19,7 +19,7 @@ import {
 } from './browser-app';
 import { benchDistDir } from './app-build';
 import { BUFFER_DURATION_US } from './meter-pipeline';
-import { printTable } from './table';
+import { printColumns } from './table';
 
 export const WINDOW_MS = 10_000;
 /** Main-thread busy time the meter may cost while measuring. */
@@ -167,29 +167,26 @@ async function measureCaptureOnly(wav: string): Promise<MeasuredWindow> {
   return measureBarePage('capture only: worklet port', setUp, wav);
 }
 
-async function measure(): Promise<MeasuredWindow[]> {
-  const windows: MeasuredWindow[] = [];
-  const steadyWav = benchWav('steady-1k-0.5.wav', steadySine(4));
-  const steady = await openApp(steadyWav);
+/**
+ * Opens the app playing `wav` and measures a window while it is idle, if `idle` names one,
+ * and then one while it measures.
+ */
+async function measureApp(
+  wav: string,
+  measuring: string,
+  idle?: string,
+): Promise<MeasuredWindow[]> {
+  const app = await openApp(wav);
   try {
-    await installProbe(steady.page, false);
-    windows.push(await measureWindow(steady.cdp, appCounter(steady.page), 'idle'));
-    await startMeasuring(steady.page);
-    windows.push(await measureWindow(steady.cdp, appCounter(steady.page), 'steady sine'));
+    await installProbe(app.page, false);
+    const count = appCounter(app.page);
+    const windows = idle ? [await measureWindow(app.cdp, count, idle)] : [];
+    await startMeasuring(app.page);
+    windows.push(await measureWindow(app.cdp, count, measuring));
+    return windows;
   } finally {
-    await steady.close();
+    await app.close();
   }
-  const stepped = await openApp(benchWav('stepped-1k.wav', steppedSine(4)));
-  try {
-    await installProbe(stepped.page, false);
-    await startMeasuring(stepped.page);
-    windows.push(await measureWindow(stepped.cdp, appCounter(stepped.page), 'stepped sine'));
-  } finally {
-    await stepped.close();
-  }
-  windows.push(await measureCaptureOnly(steadyWav));
-  windows.push(await measureFloor());
-  return windows;
 }
 
 /**
@@ -198,87 +195,60 @@ async function measure(): Promise<MeasuredWindow[]> {
  * (everything on the screen changes with each reading).
  */
 export async function benchRealtime(): Promise<void> {
-  const windows = await measure();
-  const idle = windows[0]!;
-  const steady = windows[1]!;
-  const measuring = windows.slice(1, 3);
-  const captureOnly = windows[3]!;
-  const floor = windows[4]!;
+  const steadyWav = benchWav('steady-1k-0.5.wav', steadySine(4));
+  const windows = [
+    ...(await measureApp(steadyWav, 'steady sine', 'idle')),
+    ...(await measureApp(benchWav('stepped-1k.wav', steppedSine(4)), 'stepped sine')),
+    await measureCaptureOnly(steadyWav),
+    await measureFloor(),
+  ];
+  const [idle, steady, stepped, captureOnly, floor] = windows;
   const perSecond = (w: MeasuredWindow, metric: string) => w.delta(metric) / w.seconds;
   const ms = (w: MeasuredWindow, metric: string) => (perSecond(w, metric) * 1e3).toFixed(2);
+  const taskMs = (w: MeasuredWindow) => perSecond(w, 'TaskDuration') * 1e3;
+  const perReading = (w: MeasuredWindow, total: number) =>
+    w.readings > 0 ? total / w.readings : NaN;
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app, fake microphone; ${WINDOW_MS / 1e3} s ` +
       `windows; DevTools Performance.getMetrics differences; target < ${TARGET_MS_PER_S} ms/s)\n`,
   );
-  printTable(
-    [
-      'window',
-      'readings/s',
-      'rebuilds/s',
-      'task ms/s',
-      'script ms/s',
-      'style ms/s',
-      'layout ms/s',
-      'task ratio to idle',
-      'to capture only',
-      'to floor',
-    ],
-    windows.map((w) => [
-      w.name,
-      (w.readings / w.seconds).toFixed(2),
-      (w.rebuilds / w.seconds).toFixed(2),
-      ms(w, 'TaskDuration'),
-      ms(w, 'ScriptDuration'),
-      ms(w, 'RecalcStyleDuration'),
-      ms(w, 'LayoutDuration'),
-      (perSecond(w, 'TaskDuration') / perSecond(idle, 'TaskDuration')).toFixed(2),
-      (perSecond(w, 'TaskDuration') / perSecond(captureOnly, 'TaskDuration')).toFixed(2),
-      (perSecond(w, 'TaskDuration') / perSecond(floor, 'TaskDuration')).toFixed(2),
-    ]),
-  );
+  printColumns(windows, [
+    ['window', (w) => w.name],
+    ['readings/s', (w) => (w.readings / w.seconds).toFixed(2)],
+    ['rebuilds/s', (w) => (w.rebuilds / w.seconds).toFixed(2)],
+    ['task ms/s', (w) => ms(w, 'TaskDuration')],
+    ['script ms/s', (w) => ms(w, 'ScriptDuration')],
+    ['style ms/s', (w) => ms(w, 'RecalcStyleDuration')],
+    ['layout ms/s', (w) => ms(w, 'LayoutDuration')],
+    ['task ratio to idle', (w) => (taskMs(w) / taskMs(idle)).toFixed(2)],
+    ['to capture only', (w) => (taskMs(w) / taskMs(captureOnly)).toFixed(2)],
+    ['to floor', (w) => (taskMs(w) / taskMs(floor)).toFixed(2)],
+  ]);
   console.log();
-  printTable(
-    [
-      'window',
-      'layouts/s',
-      'style recalcs/s',
-      'task us/reading',
-      'task us/reading above idle',
-      'layouts/reading',
-      'recalcs/reading',
-    ],
-    windows.map((w) => {
-      const perReading = (metric: string) => (w.readings > 0 ? w.delta(metric) / w.readings : NaN);
-      const extra =
-        w.readings > 0
-          ? ((perSecond(w, 'TaskDuration') - perSecond(idle, 'TaskDuration')) * w.seconds) /
-            w.readings
-          : NaN;
-      return [
-        w.name,
-        perSecond(w, 'LayoutCount').toFixed(2),
-        perSecond(w, 'RecalcStyleCount').toFixed(2),
-        (perReading('TaskDuration') * 1e6).toFixed(0),
-        (extra * 1e6).toFixed(0),
-        perReading('LayoutCount').toFixed(2),
-        perReading('RecalcStyleCount').toFixed(2),
-      ];
-    }),
-  );
-  const worst = Math.max(...measuring.map((w) => perSecond(w, 'TaskDuration') * 1e3));
-  const floorMs = perSecond(floor, 'TaskDuration') * 1e3;
+  const aboveIdle = (w: MeasuredWindow) =>
+    (perSecond(w, 'TaskDuration') - perSecond(idle, 'TaskDuration')) * w.seconds;
+  printColumns(windows, [
+    ['window', (w) => w.name],
+    ['layouts/s', (w) => perSecond(w, 'LayoutCount').toFixed(2)],
+    ['style recalcs/s', (w) => perSecond(w, 'RecalcStyleCount').toFixed(2)],
+    ['task us/reading', (w) => (perReading(w, w.delta('TaskDuration')) * 1e6).toFixed(0)],
+    ['task us/reading above idle', (w) => (perReading(w, aboveIdle(w)) * 1e6).toFixed(0)],
+    ['layouts/reading', (w) => perReading(w, w.delta('LayoutCount')).toFixed(2)],
+    ['recalcs/reading', (w) => perReading(w, w.delta('RecalcStyleCount')).toFixed(2)],
+  ]);
+  const worst = Math.max(taskMs(steady), taskMs(stepped));
   console.log(
     `\nWorst measuring window: ${worst.toFixed(2)} ms/s of main-thread tasks, ` +
       `${(worst / TARGET_MS_PER_S).toFixed(2)} x the ${TARGET_MS_PER_S} ms/s target; a bare page ` +
-      `changing one text as often costs ${floorMs.toFixed(2)} ms/s ` +
-      `(${(floorMs / TARGET_MS_PER_S).toFixed(2)} x the target) on this machine.`,
+      `changing one text as often costs ${taskMs(floor).toFixed(2)} ms/s ` +
+      `(${(taskMs(floor) / TARGET_MS_PER_S).toFixed(2)} x the target) on this machine.`,
   );
-  const captureMs = perSecond(captureOnly, 'TaskDuration') * 1e3;
-  const steadyMs = perSecond(steady, 'TaskDuration') * 1e3;
+  const perReadingAboveCapture =
+    (taskMs(steady) - taskMs(captureOnly)) / 1e3 / (steady.readings / steady.seconds);
   console.log(
-    `Steady sine against capture only: ${steadyMs.toFixed(2)} / ${captureMs.toFixed(2)} ms/s = ` +
-      `${(steadyMs / captureMs).toFixed(2)} x; the meter's own reading path costs ` +
-      `${(((steadyMs - captureMs) / 1e3 / (steady.readings / steady.seconds)) * 1e6).toFixed(0)} ` +
+    `Steady sine against capture only: ${taskMs(steady).toFixed(2)} / ` +
+      `${taskMs(captureOnly).toFixed(2)} ms/s = ${(taskMs(steady) / taskMs(captureOnly)).toFixed(2)} ` +
+      `x; the meter's own reading path costs ${(perReadingAboveCapture * 1e6).toFixed(0)} ` +
       `us per reading above the bare capture.`,
   );
 }

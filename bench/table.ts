@@ -15,3 +15,14 @@ export function printTable(
   console.log('-'.repeat(widths.reduce((sum, width) => sum + width + 3, -3)));
   for (const row of rows) console.log(line(row));
 }
+
+/** A column of a table: its title, and its cell for one row. */
+export type Column<Row> = readonly [title: string, cell: (row: Row) => string];
+
+/** Prints `rows` as a table of the given columns. */
+export function printColumns<Row>(rows: readonly Row[], columns: ReadonlyArray<Column<Row>>): void {
+  printTable(
+    columns.map(([title]) => title),
+    rows.map((row) => columns.map(([, cell]) => cell(row))),
+  );
+}
