@@ -149,24 +149,24 @@ export async function readingCount(page: Page): Promise<number> {
 }
 
 /**
- * Presses Start or Stop from the keyboard. A mouse click would leave the pointer resting
- * on the pulsing panel, and Chromium then hit-tests and updates hover after every frame
- * that moves content under it (about 2 ms a frame here); a phone's finger leaves no
- * pointer behind, so that cost is not the app's.
+ * Presses Start from the keyboard. A mouse click would leave the pointer resting on the
+ * pulsing panel, and Chromium then hit-tests and updates hover after every frame that
+ * moves content under it (about 2 ms a frame here); a phone's finger leaves no pointer
+ * behind, so that cost is not the app's.
  */
-export async function press(page: Page, name: 'Start' | 'Stop'): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).press('Enter');
+export async function pressStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start', exact: true }).press('Enter');
 }
 
 /** Presses Start and waits until SETTLE_READINGS readings have been processed. */
 export async function startMeasuring(page: Page): Promise<void> {
-  await press(page, 'Start');
+  await pressStart(page);
   await page.waitForFunction(
     (settle) => {
       const home = document
         .querySelector('brisal-db-app')
         ?.shadowRoot?.querySelector('db-home-page');
-      return ((home as unknown as { pageState: ProbedState }).pageState._count ?? 0) >= settle;
+      return (home as unknown as { pageState: ProbedState }).pageState._count >= settle;
     },
     SETTLE_READINGS,
     { timeout: 10_000 },

@@ -2,7 +2,7 @@ import { captureSampleRate } from '../src/audio/audio-streamer';
 import { captureBufferLength } from '../src/platform/capture-format';
 import { concat, sine } from '../test/support/wav';
 import { benchWav, quietNoise } from './bench-audio';
-import { installProbe, openApp, press, readProbe, type ProbeRecord } from './browser-app';
+import { installProbe, openApp, pressStart, readProbe, type ProbeRecord } from './browser-app';
 import { BUFFER_DURATION_US } from './meter-pipeline';
 import { median } from './rounds';
 import { printTable } from './table';
@@ -125,7 +125,7 @@ export async function benchLatency(): Promise<void> {
     );
     try {
       await installProbe(app.page, true);
-      await press(app.page, 'Start');
+      await pressStart(app.page);
       await app.page.waitForFunction(
         (seen) =>
           window.benchProbe!.readouts.some((r) => Number.parseFloat(r.text) > seen && r.frame > 0),
@@ -146,13 +146,13 @@ export async function benchLatency(): Promise<void> {
       `one buffer = ${bufferMs.toFixed(2)} ms; ratio = onset->frame / one buffer)\n`,
   );
   const ms = (value: number) => value.toFixed(1);
-  const columns: Array<(t: Trial) => number> = [
-    (t) => t.offset,
-    (t) => ((captureBufferLength - t.offset) / captureSampleRate) * 1e3,
-    (t) => t.toneArrival - t.onset,
-    (t) => t.readout - t.toneArrival,
-    (t) => t.readout - t.onset,
-    (t) => t.frame - t.onset,
+  const columns: Array<[title: string, pick: (t: Trial) => number]> = [
+    ['onset at sample', (t) => t.offset],
+    ['fill ms', (t) => ((captureBufferLength - t.offset) / captureSampleRate) * 1e3],
+    ['onset->reading ms', (t) => t.toneArrival - t.onset],
+    ['reading->readout ms', (t) => t.readout - t.toneArrival],
+    ['onset->readout ms', (t) => t.readout - t.onset],
+    ['onset->frame ms', (t) => t.frame - t.onset],
   ];
   const cells = (values: number[]) => [
     values[0]!.toFixed(0),
@@ -160,19 +160,10 @@ export async function benchLatency(): Promise<void> {
     (values[5]! / bufferMs).toFixed(2),
   ];
   printTable(
+    ['trial', ...columns.map(([title]) => title), 'ratio'],
     [
-      'trial',
-      'onset at sample',
-      'fill ms',
-      'onset->reading ms',
-      'reading->readout ms',
-      'onset->readout ms',
-      'onset->frame ms',
-      'ratio',
-    ],
-    [
-      ...trials.map((t, i) => [String(i + 1), ...cells(columns.map((pick) => pick(t)))]),
-      ['median', ...cells(columns.map((pick) => median(trials.map(pick))))],
+      ...trials.map((t, i) => [String(i + 1), ...cells(columns.map(([, pick]) => pick(t)))]),
+      ['median', ...cells(columns.map(([, pick]) => median(trials.map(pick))))],
     ],
   );
   console.log(
