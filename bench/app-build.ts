@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 
-export const repoRoot = resolve(import.meta.dirname, '..');
+const repoRoot = resolve(import.meta.dirname, '..');
 
 /**
  * Where the benchmarks build the app: a folder of their own (git-ignored), so that a run

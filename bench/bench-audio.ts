@@ -1,5 +1,6 @@
-import { sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
-import { BUFFER_LENGTH } from './meter-pipeline';
+import { captureSampleRate } from '../src/audio/audio-streamer';
+import { captureBufferLength } from '../src/platform/capture-format';
+import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */
 export function benchWav(name: string, samples: Float64Array): string {
@@ -12,18 +13,32 @@ export function steadySine(seconds: number): Float64Array {
 }
 
 /**
- * A 1 kHz sine whose amplitude steps at every capture buffer, over 40 dB in 1 dB steps
- * (7 dB apart from one buffer to the next), so that the readout, the bar, the glow and the
- * statistics change with nearly every reading, as they do with real noise.
+ * Capture buffers of 16-bit samples of a 1 kHz tone whose level steps at every buffer, over
+ * 40 dB in 1 dB steps (7 dB apart from one buffer to the next), so every reading moves the
+ * statistics. A fresh set each call: readings sort their buffer in place, and sending one
+ * moves its memory away.
+ */
+export function toneBuffers(count: number, first = 0): Float64Array[] {
+  return Array.from({ length: count }, (_, n) => {
+    const index = first + n;
+    const amplitude = 0.005 * Math.pow(10, ((index * 7) % 41) / 20);
+    const buffer = new Float64Array(captureBufferLength);
+    for (let j = 0; j < captureBufferLength; j++) {
+      const t = (index * captureBufferLength + j) / captureSampleRate;
+      buffer[j] = Math.round(amplitude * Math.sin(2 * Math.PI * 1000 * t) * 32768) / 32768;
+    }
+    return buffer;
+  });
+}
+
+/**
+ * The same tone as one recording: its level steps at every capture buffer, so that the
+ * readout, the bar, the glow and the statistics change with nearly every reading, as they
+ * do with real noise.
  */
 export function steppedSine(seconds: number): Float64Array {
-  const samples = new Float64Array(Math.round(seconds * testSampleRate));
-  for (let i = 0; i < samples.length; i++) {
-    const block = Math.floor(i / BUFFER_LENGTH);
-    const amplitude = 0.005 * Math.pow(10, ((block * 7) % 41) / 20);
-    samples[i] = amplitude * Math.sin((2 * Math.PI * 1000 * i) / testSampleRate);
-  }
-  return samples;
+  const length = Math.round(seconds * testSampleRate);
+  return concat(...toneBuffers(Math.ceil(length / captureBufferLength))).slice(0, length);
 }
 
 /**

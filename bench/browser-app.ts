@@ -23,14 +23,24 @@ export interface ProbeRecord {
   readouts: Array<{ at: number; frame: number; text: string }>;
 }
 
+/** Readings and rebuilds so far; a bare comparison page keeps its own in `benchCounts`. */
+export interface PageCounts {
+  readings: number;
+  rebuilds: number;
+}
+
 declare global {
   interface Window {
     benchProbe?: ProbeRecord;
+    benchCounts?: PageCounts;
   }
 }
 
+/** Readings to let pass after Start before anything is measured: the capture's start-up is over. */
+export const SETTLE_READINGS = 36;
+
 /** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
-export interface OpenApp {
+interface OpenApp {
   page: Page;
   cdp: CDPSession;
   close(): Promise<void>;
@@ -51,6 +61,22 @@ export async function closeAppServer(): Promise<void> {
   await (await running)?.close();
 }
 
+/** A page of the phone's size in `browser`, ready for functions compiled here. */
+export async function newBenchPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  // Functions handed to page.evaluate are compiled by tsx, which wraps named functions
+  // in a `__name` helper that only exists in this process.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return page;
+}
+
+/** A DevTools session on `page` with its performance metrics switched on. */
+export async function metricsSession(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
 /** `beforeLoad` runs once the page exists and before the app loads, e.g. to add init scripts. */
 export async function openApp(
   wav: string,
@@ -59,10 +85,7 @@ export async function openApp(
   const { url } = await appServer();
   const browser: Browser = await launchChromium({ wav });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    // Functions handed to page.evaluate are compiled by tsx, which wraps named functions
-    // in a `__name` helper that only exists in this process.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await newBenchPage(browser);
     await beforeLoad?.(page);
     await page.goto(url);
     await page.locator('db-home-page .readout', { hasText: '-- dB' }).waitFor();
@@ -71,9 +94,7 @@ export async function openApp(
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    return { page, cdp, close: () => browser.close() };
+    return { page, cdp: await metricsSession(page), close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;
@@ -128,13 +149,28 @@ export async function readingCount(page: Page): Promise<number> {
 }
 
 /**
- * Presses Start or Stop from the keyboard. A mouse click would leave the pointer resting
- * on the pulsing panel, and Chromium then hit-tests and updates hover after every frame
- * that moves content under it (about 2 ms a frame here); a phone's finger leaves no
- * pointer behind, so that cost is not the app's.
+ * Presses Start from the keyboard. A mouse click would leave the pointer resting on the
+ * pulsing panel, and Chromium then hit-tests and updates hover after every frame that
+ * moves content under it (about 2 ms a frame here); a phone's finger leaves no pointer
+ * behind, so that cost is not the app's.
  */
-export async function press(page: Page, name: 'Start' | 'Stop'): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).press('Enter');
+export async function pressStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start', exact: true }).press('Enter');
+}
+
+/** Presses Start and waits until SETTLE_READINGS readings have been processed. */
+export async function startMeasuring(page: Page): Promise<void> {
+  await pressStart(page);
+  await page.waitForFunction(
+    (settle) => {
+      const home = document
+        .querySelector('brisal-db-app')
+        ?.shadowRoot?.querySelector('db-home-page');
+      return (home as unknown as { pageState: ProbedState }).pageState._count >= settle;
+    },
+    SETTLE_READINGS,
+    { timeout: 10_000 },
+  );
 }
 
 /** The DevTools protocol's page metrics, by name (durations in seconds). */

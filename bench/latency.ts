@@ -1,11 +1,14 @@
+import { captureSampleRate } from '../src/audio/audio-streamer';
+import { captureBufferLength } from '../src/platform/capture-format';
 import { concat, sine } from '../test/support/wav';
 import { benchWav, quietNoise } from './bench-audio';
-import { installProbe, openApp, press, readProbe, type ProbeRecord } from './browser-app';
-import { BUFFER_DURATION_US, BUFFER_LENGTH, SAMPLE_RATE } from './meter-pipeline';
-import { median, printTable } from './table';
+import { installProbe, openApp, pressStart, readProbe, type ProbeRecord } from './browser-app';
+import { BUFFER_DURATION_US } from './meter-pipeline';
+import { median } from './rounds';
+import { printTable } from './table';
 
 /** Quiet noise before the tone in the first trial: 2 s and a little, 72 capture buffers. */
-const ONSET_SAMPLE = 72 * BUFFER_LENGTH;
+const ONSET_SAMPLE = 72 * captureBufferLength;
 const TRIALS = 3;
 /** How far above the loudest readout of the quiet part the tone must read. */
 const MARGIN_DB = 1;
@@ -69,8 +72,8 @@ interface Trial {
 }
 
 /**
- * Where the onset lies on the page's clock. Buffer k is complete once sample (k + 1) × 1230
- * of the capture has been recorded, and arrives at least that late; so the earliest arrival
+ * Where the onset lies on the page's clock. Buffer k is complete once (k + 1) buffers of
+ * the capture have been recorded, and arrives at least that late; so the earliest arrival
  * relative to the sample clock, over the buffers before the tone, dates sample 0. (The
  * fake device starts playing before the worklet records, so the tone's sample number is
  * read from the buffers, not from the file.) The capture device's own input delay before
@@ -79,13 +82,13 @@ interface Trial {
 function onsetOf(tap: CaptureTap): { onset: number; buffer: number; offset: number } {
   const bufferMs = BUFFER_DURATION_US / 1e3;
   const onsetSample = tap.onsetSample!;
-  const buffer = Math.floor(onsetSample / BUFFER_LENGTH);
+  const buffer = Math.floor(onsetSample / captureBufferLength);
   let captureStart = Infinity;
   for (let k = 0; k < buffer; k++) {
     captureStart = Math.min(captureStart, tap.arrivals[k]! - (k + 1) * bufferMs);
   }
-  const onset = captureStart + (onsetSample / SAMPLE_RATE) * 1e3;
-  return { onset, buffer, offset: onsetSample - buffer * BUFFER_LENGTH };
+  const onset = captureStart + (onsetSample / captureSampleRate) * 1e3;
+  return { onset, buffer, offset: onsetSample - buffer * captureBufferLength };
 }
 
 function analyse(record: ProbeRecord, tap: CaptureTap): Trial {
@@ -115,14 +118,14 @@ export async function benchLatency(): Promise<void> {
   for (let trial = 0; trial < TRIALS; trial++) {
     // Each file moves the onset by a third of a buffer, so the trials see it early, in
     // the middle and late in its buffer.
-    const quiet = quietNoise(ONSET_SAMPLE + Math.round((trial * BUFFER_LENGTH) / TRIALS));
-    const tone = concat(quiet, sine(1000, 0.5, 1), quietNoise(SAMPLE_RATE));
+    const quiet = quietNoise(ONSET_SAMPLE + Math.round((trial * captureBufferLength) / TRIALS));
+    const tone = concat(quiet, sine(1000, 0.5, 1), quietNoise(captureSampleRate));
     const app = await openApp(benchWav(`latency-${trial}.wav`, tone), (page) =>
       page.addInitScript(tapCapture, TONE_SAMPLE_THRESHOLD),
     );
     try {
       await installProbe(app.page, true);
-      await press(app.page, 'Start');
+      await pressStart(app.page);
       await app.page.waitForFunction(
         (seen) =>
           window.benchProbe!.readouts.some((r) => Number.parseFloat(r.text) > seen && r.frame > 0),
@@ -137,19 +140,19 @@ export async function benchLatency(): Promise<void> {
   }
   const bufferMs = BUFFER_DURATION_US / 1e3;
   console.log(
-    `Latency: a 1 kHz tone of amplitude 0.5 after ${(ONSET_SAMPLE / SAMPLE_RATE).toFixed(2)} s of ` +
+    `Latency: a 1 kHz tone of amplitude 0.5 after ${(ONSET_SAMPLE / captureSampleRate).toFixed(2)} s of ` +
       `quiet noise, from its first sample to the first readout above the quiet level\n` +
       `(built app, headless Chromium; onset dated by sample count on the page's clock; ` +
       `one buffer = ${bufferMs.toFixed(2)} ms; ratio = onset->frame / one buffer)\n`,
   );
   const ms = (value: number) => value.toFixed(1);
-  const columns: Array<(t: Trial) => number> = [
-    (t) => t.offset,
-    (t) => ((BUFFER_LENGTH - t.offset) / SAMPLE_RATE) * 1e3,
-    (t) => t.toneArrival - t.onset,
-    (t) => t.readout - t.toneArrival,
-    (t) => t.readout - t.onset,
-    (t) => t.frame - t.onset,
+  const columns: Array<[title: string, pick: (t: Trial) => number]> = [
+    ['onset at sample', (t) => t.offset],
+    ['fill ms', (t) => ((captureBufferLength - t.offset) / captureSampleRate) * 1e3],
+    ['onset->reading ms', (t) => t.toneArrival - t.onset],
+    ['reading->readout ms', (t) => t.readout - t.toneArrival],
+    ['onset->readout ms', (t) => t.readout - t.onset],
+    ['onset->frame ms', (t) => t.frame - t.onset],
   ];
   const cells = (values: number[]) => [
     values[0]!.toFixed(0),
@@ -157,19 +160,10 @@ export async function benchLatency(): Promise<void> {
     (values[5]! / bufferMs).toFixed(2),
   ];
   printTable(
+    ['trial', ...columns.map(([title]) => title), 'ratio'],
     [
-      'trial',
-      'onset at sample',
-      'fill ms',
-      'onset->reading ms',
-      'reading->readout ms',
-      'onset->readout ms',
-      'onset->frame ms',
-      'ratio',
-    ],
-    [
-      ...trials.map((t, i) => [String(i + 1), ...cells(columns.map((pick) => pick(t)))]),
-      ['median', ...cells(columns.map((pick) => median(trials.map(pick))))],
+      ...trials.map((t, i) => [String(i + 1), ...cells(columns.map(([, pick]) => pick(t)))]),
+      ['median', ...cells(columns.map(([, pick]) => median(trials.map(pick))))],
     ],
   );
   console.log(

@@ -1,8 +1,11 @@
 /**
  * Child process of the memory benchmark, run with --expose-gc: sends readings through the
- * measurement path and prints one JSON line with the heap after each checkpoint.
+ * measurement path, each one into `LevelProcessor.process` as the page's `_onData` does, and
+ * prints one JSON line with the heap after each checkpoint.
  */
-import { startMeterPipeline, toneBuffers } from './meter-pipeline';
+import { LevelProcessor } from '../src/core';
+import { toneBuffers } from './bench-audio';
+import { startMeterPipeline } from './meter-pipeline';
 
 export interface HeapCheckpoint {
   readings: number;
@@ -32,16 +35,18 @@ async function settledHeap(readings: number): Promise<HeapCheckpoint> {
   return { readings, heapUsed, arrayBuffers };
 }
 
-const pipeline = await startMeterPipeline();
+const processor = new LevelProcessor();
+processor._resetStats();
+const pipeline = await startMeterPipeline((reading) => processor.process(reading));
 const results: HeapCheckpoint[] = [];
+let readings = 0;
 for (const checkpoint of CHECKPOINTS) {
-  while (pipeline.received < checkpoint) {
-    const count = Math.min(BURST, checkpoint - pipeline.received);
-    const target = pipeline.received + count;
-    for (let i = 0; i < count; i++) pipeline.send(TEMPLATES[i]!.slice());
-    await pipeline.untilReceived(target);
+  while (readings < checkpoint) {
+    const count = Math.min(BURST, checkpoint - readings);
+    await pipeline.sendAll(TEMPLATES.slice(0, count).map((template) => template.slice()));
+    readings += count;
   }
-  results.push(await settledHeap(pipeline.received));
+  results.push(await settledHeap(readings));
 }
 await pipeline.stop();
 process.stdout.write(`${JSON.stringify(results)}\n`);

@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { captureBufferLength } from '../src/platform/capture-format';
 import type { HeapCheckpoint } from './memory-probe';
-import { BUFFER_LENGTH } from './meter-pipeline';
 import { printTable } from './table';
 
 const probe = resolve(import.meta.dirname, 'memory-probe.ts');
@@ -20,7 +20,7 @@ export async function benchMemory(): Promise<void> {
   const [start, early, late] = JSON.parse(stdout.trim().split('\n').at(-1)!) as HeapCheckpoint[];
   console.log(
     `Memory: V8 heap and live ArrayBuffers after full collections, through the measurement path\n` +
-      `(Node, fresh process; each reading's buffer is a new ${BUFFER_LENGTH * 8}-byte allocation)\n`,
+      `(Node, fresh process; each reading's buffer is a new ${captureBufferLength * 8}-byte allocation)\n`,
   );
   const kib = (bytes: number) => (bytes / 1024).toFixed(1);
   printTable(

@@ -1,39 +1,35 @@
 import { NoiseMeter } from '../src/audio';
-import { LevelProcessor } from '../src/core';
+import { captureSampleRate } from '../src/audio/audio-streamer';
+import { NoiseReading } from '../src/core';
 import type { Subscription } from '../src/platform/broadcast-stream';
+import { captureBufferLength } from '../src/platform/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
+import { medianOfRounds, type Rounds } from './rounds';
 
-/** The capture service's buffer length and rate. */
-export const BUFFER_LENGTH = 1230;
-export const SAMPLE_RATE = 44100;
-/** Real-time duration of one buffer, in microseconds (about 27.9 ms). */
-export const BUFFER_DURATION_US = (BUFFER_LENGTH / SAMPLE_RATE) * 1e6;
+/** Real-time duration of one capture buffer, in microseconds (about 27.9 ms). */
+export const BUFFER_DURATION_US = (captureBufferLength / captureSampleRate) * 1e6;
 
 /**
  * The app's measurement path without its screen: the capture-service double sends buffers
- * through the real event channel (a MessageChannel), the sample stream and `NoiseMeter.noise`,
- * and every reading goes through `LevelProcessor.process`, as the page's `_onData` does.
+ * through the real event channel (a MessageChannel), the sample stream and `NoiseMeter.noise`
+ * to the reading's consumer.
  */
-export interface MeterPipeline {
-  readonly processor: LevelProcessor;
-  /** Readings processed since the pipeline started. */
-  readonly received: number;
-  /** Sends one buffer, moving its memory as the capture worklet does. */
-  send(buffer: Float64Array): void;
-  /** Resolves once `count` readings have been processed in all. */
-  untilReceived(count: number): Promise<void>;
+interface MeterPipeline {
+  /**
+   * Sends the buffers as one burst, moving their memory as the capture worklet does, and
+   * resolves once every one of them has reached the consumer.
+   */
+  sendAll(buffers: readonly Float64Array[]): Promise<void>;
   stop(): Promise<void>;
 }
 
-export async function startMeterPipeline(): Promise<MeterPipeline> {
+export async function startMeterPipeline(consume: ReadingConsumer): Promise<MeterPipeline> {
   const { service, registry, unregister } = FakeCaptureService.register();
-  const processor = new LevelProcessor();
-  processor._resetStats();
   let received = 0;
   let waiter: { count: number; resolve: () => void } | undefined;
   const subscription: Subscription = new NoiseMeter(registry).noise.listen(
     (reading) => {
-      processor.process(reading);
+      consume(reading);
       received++;
       if (waiter && received >= waiter.count) {
         waiter.resolve();
@@ -51,15 +47,13 @@ export async function startMeterPipeline(): Promise<MeterPipeline> {
   // hold a test run open; here something must, while messages are in flight.
   const keepAlive = setInterval(() => {}, 1000);
   return {
-    processor,
-    get received() {
-      return received;
+    sendAll(buffers) {
+      if (buffers.length === 0) return Promise.resolve();
+      const count = received + buffers.length;
+      const done = new Promise<void>((resolve) => (waiter = { count, resolve }));
+      for (const buffer of buffers) service.send(buffer, [buffer.buffer]);
+      return done;
     },
-    send: (buffer) => service.send(buffer, [buffer.buffer]),
-    untilReceived: (count) =>
-      received >= count
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => (waiter = { count, resolve })),
     async stop() {
       await subscription.cancel();
       await service.untilCalls(2);
@@ -69,20 +63,37 @@ export async function startMeterPipeline(): Promise<MeterPipeline> {
   };
 }
 
+/** What receives each reading; every measured path gets a fresh one. */
+export type ReadingConsumer = (reading: NoiseReading) => void;
+
 /**
- * Buffers of 16-bit-like samples of a 1 kHz tone whose level changes from buffer to buffer
- * (over 40 dB), so every reading moves the statistics. A fresh set each call: readings sort
- * their buffer in place, and sending one moves its memory away.
+ * Main-thread microseconds per buffer, median over the rounds, through the pipeline into a
+ * consumer, against the same readings made and consumed in a plain loop. Each round sends
+ * its buffers as one burst and waits for the last reading, so the channel never waits for
+ * the sender; in Node sender and receiver share one thread, so the elapsed time is all
+ * main-thread work. `buffersOf` must return fresh buffers of the same samples at each call.
  */
-export function toneBuffers(count: number, first = 0): Float64Array[] {
-  return Array.from({ length: count }, (_, n) => {
-    const index = first + n;
-    const amplitude = 0.005 * Math.pow(10, ((index * 7) % 41) / 20);
-    const buffer = new Float64Array(BUFFER_LENGTH);
-    for (let j = 0; j < BUFFER_LENGTH; j++) {
-      const t = (index * BUFFER_LENGTH + j) / SAMPLE_RATE;
-      buffer[j] = Math.round(amplitude * Math.sin(2 * Math.PI * 1000 * t) * 32768) / 32768;
-    }
-    return buffer;
-  });
+export async function measureAgainstLoop(
+  rounds: Rounds,
+  buffersOf: (round: number) => Float64Array[],
+  newConsumer: () => ReadingConsumer,
+): Promise<{ pipeline: number; loop: number }> {
+  const pipeline = await startMeterPipeline(newConsumer());
+  const consume = newConsumer();
+  try {
+    return await medianOfRounds(rounds, async (round) => {
+      const buffers = buffersOf(round);
+      const start = performance.now();
+      await pipeline.sendAll(buffers);
+      const pipelineTime = ((performance.now() - start) * 1e3) / buffers.length;
+
+      const loopBuffers = buffersOf(round);
+      const loopStart = performance.now();
+      for (const buffer of loopBuffers) consume(new NoiseReading(buffer));
+      const loopTime = ((performance.now() - loopStart) * 1e3) / loopBuffers.length;
+      return { pipeline: pipelineTime, loop: loopTime };
+    });
+  } finally {
+    await pipeline.stop();
+  }
 }

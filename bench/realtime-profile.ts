@@ -1,16 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { benchWav, steadySine } from './bench-audio';
-import { closeAppServer, openApp, press, readingCount } from './browser-app';
+import { closeAppServer, openApp, readingCount, startMeasuring } from './browser-app';
+import { WINDOW_MS } from './realtime';
 import { printTable } from './table';
 
 /**
  * Where the main thread's time goes while the built app measures a steady tone (no frame is
  * drawn): a DevTools trace of the renderer's main thread, summed by event as self time, and a
- * sampling profile of the script, summed by function. Run with `npx tsx bench/realtime-profile.ts`.
+ * sampling profile of the script, summed by function. `npm run bench:profile` runs it; it is
+ * not part of `npm run bench`, since it explains a figure rather than measuring one.
  */
 
-const WINDOW_MS = 10_000;
-const SETTLE_READINGS = 36;
 const ROWS = 25;
 
 interface TraceEvent {
@@ -120,11 +120,7 @@ async function sample(cdp: CDPSession, page: Page) {
 
 const app = await openApp(benchWav('steady-1k-0.5.wav', steadySine(4)));
 try {
-  await press(app.page, 'Start');
-  await app.page.waitForFunction((settle) => {
-    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
-    return ((home as unknown as { pageState: { _count: number } }).pageState._count ?? 0) >= settle;
-  }, SETTLE_READINGS);
+  await startMeasuring(app.page);
   const traced = await trace(app.cdp, app.page);
   const { byName, count, span } = selfTimes(traced.events);
   const readings = (traced.readings / traced.seconds) * span;

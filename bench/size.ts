@@ -46,53 +46,29 @@ export async function benchSize(): Promise<void> {
   console.log(
     'Size of the built app (a production build, as in dist/), raw and gzip -9 (node:zlib)\n',
   );
-  const row = (name: string, raw: number, gzip: number) => [
-    name,
-    kib(raw),
-    kib(gzip),
-    (gzip / raw).toFixed(3),
-  ];
+  const row = (name: string, chosen: readonly BuiltFile[]) => {
+    const raw = chosen.reduce((sum, file) => sum + file.raw, 0);
+    const gzip = chosen.reduce((sum, file) => sum + file.gzip, 0);
+    return [name, kib(raw), kib(gzip), (gzip / raw).toFixed(3)];
+  };
+  const where = (test: (file: BuiltFile) => boolean) => files.filter(test);
+  const inGroup = (group: string) => where((file) => groupOf(file.path) === group);
+  const ofType = (type: string) => where((file) => extname(file.path) === type);
+  const firstLoad = where((file) => groupOf(file.path).startsWith('page'));
   printTable(
     ['file', 'raw KiB', 'gzip KiB', 'gzip/raw'],
-    files.map((file) => row(file.path, file.raw, file.gzip)),
+    files.map((file) => row(file.path, [file])),
   );
-  const groups = new Map<string, { raw: number; gzip: number }>();
-  for (const file of files) {
-    const group = groups.get(groupOf(file.path)) ?? { raw: 0, gzip: 0 };
-    group.raw += file.raw;
-    group.gzip += file.gzip;
-    groups.set(groupOf(file.path), group);
-  }
-  const sum = (pick: (file: BuiltFile) => number, test: (file: BuiltFile) => boolean) =>
-    files.filter(test).reduce((total, file) => total + pick(file), 0);
-  const firstLoad = (file: BuiltFile) => groupOf(file.path).startsWith('page');
-  const all = () => true;
-  const ofType = (type: string) => (file: BuiltFile) => extname(file.path) === type;
+  const groups = [...new Set(files.map((file) => groupOf(file.path)))];
   console.log();
   printTable(
     ['group', 'raw KiB', 'gzip KiB', 'gzip/raw'],
     [
-      ...[...groups].map(([name, group]) => row(name, group.raw, group.gzip)),
-      row(
-        'all JS',
-        sum((f) => f.raw, ofType('.js')),
-        sum((f) => f.gzip, ofType('.js')),
-      ),
-      row(
-        'all CSS',
-        sum((f) => f.raw, ofType('.css')),
-        sum((f) => f.gzip, ofType('.css')),
-      ),
-      row(
-        'first load (page)',
-        sum((f) => f.raw, firstLoad),
-        sum((f) => f.gzip, firstLoad),
-      ),
-      row(
-        'total',
-        sum((f) => f.raw, all),
-        sum((f) => f.gzip, all),
-      ),
+      ...groups.map((group) => row(group, inGroup(group))),
+      row('all JS', ofType('.js')),
+      row('all CSS', ofType('.css')),
+      row('first load (page)', firstLoad),
+      row('total', files),
     ],
   );
 }

@@ -1,11 +1,3 @@
-/** Middle value of the samples (mean of the two middle ones for an even count). */
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 /**
  * Prints a right-aligned table: a header row, a rule, then the rows. Every cell is already
  * text, so each benchmark chooses its own precision.
@@ -22,4 +14,15 @@ export function printTable(
   console.log(line(header));
   console.log('-'.repeat(widths.reduce((sum, width) => sum + width + 3, -3)));
   for (const row of rows) console.log(line(row));
+}
+
+/** A column of a table: its title, and its cell for one row. */
+export type Column<Row> = readonly [title: string, cell: (row: Row) => string];
+
+/** Prints `rows` as a table of the given columns. */
+export function printColumns<Row>(rows: readonly Row[], columns: ReadonlyArray<Column<Row>>): void {
+  printTable(
+    columns.map(([title]) => title),
+    rows.map((row) => columns.map(([, cell]) => cell(row))),
+  );
 }
