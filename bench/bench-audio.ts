@@ -1,5 +1,4 @@
-import { captureSampleRate } from '../src/audio/audio-streamer';
-import { captureBufferLength } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
 import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */

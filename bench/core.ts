@@ -1,6 +1,9 @@
-import { captureSampleRate, readingsPerSecond } from '../src/audio/audio-streamer';
 import { LevelProcessor, NoiseReading, TimeConst, Weighting } from '../src/core';
-import { captureBufferLength } from '../src/platform/capture-format';
+import {
+  captureBufferLength,
+  captureSampleRate,
+  readingsPerSecond,
+} from '../src/platform/capture-format';
 import { seededRandom } from '../test/support/seeded-random';
 import { medianOfRounds, type Rounds } from './rounds';
 import { printTable } from './table';

@@ -1,5 +1,4 @@
-import { captureSampleRate } from '../src/audio/audio-streamer';
-import { captureBufferLength } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
 import { concat, sine } from '../test/support/wav';
 import { benchWav, quietNoise } from './bench-audio';
 import { installProbe, openApp, pressStart, readProbe, type ProbeRecord } from './browser-app';

@@ -1,8 +1,7 @@
 import { NoiseMeter } from '../src/audio';
-import { captureSampleRate } from '../src/audio/audio-streamer';
 import { NoiseReading } from '../src/core';
 import type { Subscription } from '../src/platform/broadcast-stream';
-import { captureBufferLength } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
 import { medianOfRounds, type Rounds } from './rounds';
 

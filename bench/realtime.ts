@@ -1,7 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { captureSampleRate } from '../src/audio/audio-streamer';
-import { captureProcessorName } from '../src/platform/capture-format';
+import { captureProcessorName, captureSampleRate } from '../src/platform/capture-format';
 import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {

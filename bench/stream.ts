@@ -1,6 +1,5 @@
-import { readingsPerSecond } from '../src/audio/audio-streamer';
 import { toSampleBuffer } from '../src/audio/sample-buffer';
-import { captureBufferLength } from '../src/platform/capture-format';
+import { captureBufferLength, readingsPerSecond } from '../src/platform/capture-format';
 import { measureAgainstLoop } from './meter-pipeline';
 import { medianOfRounds, type Rounds } from './rounds';
 import { printTable } from './table';
