@@ -1,7 +1,7 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
 import { LitElement, type TemplateResult } from 'lit';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Weighting } from '../core';
 import { type MainScreenActions, type MainScreenView, renderMainScreen } from './main-screen';
@@ -328,10 +328,50 @@ describe('the layout on a phone', () => {
     expect(textBox.right).toBeLessThanOrEqual(readoutBox.right);
   });
 
-  test('shows the readout at 80 px where it fits', async () => {
-    await page.viewport(412, 800);
-    const screen = await setup({ running: true, currentDb: 42.1 });
-    expect(getComputedStyle(screen.readout).fontSize).toBe('80px');
+  /**
+   * Advance widths of Liberation Sans, which are Arial's (2048 units to the em) and close
+   * to Roboto's, so the expected fit follows from the font's own metrics.
+   */
+  const liberationUnits: Record<string, number> = {
+    '-': 682,
+    '.': 569,
+    ' ': 569,
+    d: 1139,
+    B: 1366,
+  };
+  const widthAt80 = (text: string) =>
+    [...text].reduce((sum, c) => sum + (/\d/.test(c) ? 1139 : liberationUnits[c]!), 0) *
+    (80 / 2048);
+
+  describe.each([360, 393, 412])('the readout at %d px wide, in Liberation Sans', (width) => {
+    test.each([
+      { currentDb: 86.3, text: '86.3 dB' },
+      { currentDb: -86.3, text: '-86.3 dB' },
+      { currentDb: 120, text: '120.0 dB' },
+      { currentDb: -120, text: '-120.0 dB' },
+    ])('"$text" is 80 px if it fits, else just as large as fits', async ({ currentDb, text }) => {
+      expect(document.fonts.check('80px "Liberation Sans"'), 'Liberation Sans is installed').toBe(
+        true,
+      );
+      await page.viewport(width, 800);
+      document.body.style.setProperty('--md-ref-typeface-plain', '"Liberation Sans"');
+      onTestFinished(() => document.body.style.removeProperty('--md-ref-typeface-plain'));
+      const screen = await setup({ running: true, currentDb });
+      expect(screen.readout.textContent).toBe(text);
+
+      const box = parseFloat(getComputedStyle(screen.readout).width);
+      const size = parseFloat(getComputedStyle(screen.readout).fontSize);
+      const drawn = widthAt80(text) * (size / 80);
+      if (widthAt80(text) <= box) {
+        expect(size).toBe(80);
+      } else {
+        expect(size).toBeLessThan(80);
+        expect(drawn).toBeLessThanOrEqual(box + 0.5);
+        expect(drawn, 'shrunk no more than a few tenths of a pixel too far').toBeGreaterThan(
+          box - 2,
+        );
+      }
+    });
   });
 
   test('gives both controls touch targets of at least 48 × 48 px', async () => {
