@@ -3,7 +3,7 @@ import { LEVEL_FLOOR_DB, NoiseReading, TimeConst, Weighting } from '../core';
 import { createPreferencesStoreProvider } from '../platform/preferences-store';
 import type { SettingsDialogRequest } from '../settings/settings-dialog';
 import { writeSettings } from '../settings/settings-persistence';
-import type { MainScreenView } from '../ui/main-screen';
+import type { MainScreenView } from '../ui/main-screen-model';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
 import { FakeStorage } from '../../test/doubles/fake-storage';

@@ -4,7 +4,8 @@ import { readingsPerSecond } from '../platform/capture-format';
 import type { Subscription } from '../platform/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
-import type { MainScreenActions, MainScreenView } from '../ui/main-screen';
+import type { MainScreenActions } from '../ui/main-screen';
+import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
 import { LevelAnnouncer } from './level-announcer';
 

@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import { renderMainScreen } from '../ui/main-screen';
+import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
 import { _DbHomePageState } from './db-home-page-state';
@@ -20,8 +20,8 @@ export class DbHomePage extends LitElement {
   static override styles = mainScreenStyles;
 
   private state: _DbHomePageState | undefined;
-  /** The panel's pulse, started for the state object, which disposes it. */
-  private pulse: PulseController | undefined;
+  /** The screen, with the panel's pulse that the state object starts and disposes. */
+  private screen: MainScreen | undefined;
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {
@@ -35,8 +35,12 @@ export class DbHomePage extends LitElement {
     return new _DbHomePageState(
       {
         requestRebuild: () => this.requestUpdate(),
-        startPulse: () => (this.pulse = new PulseController()),
-        renderScreen: (view, actions) => renderMainScreen(view, actions, this.pulse!),
+        startPulse: () => {
+          const pulse = new PulseController();
+          this.screen = new MainScreen(pulse);
+          return pulse;
+        },
+        renderScreen: (view, actions) => this.screen!.render(view, actions),
       },
       configuredServices,
     );

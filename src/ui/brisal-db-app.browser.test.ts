@@ -1,8 +1,8 @@
-import { LitElement, type TemplateResult } from 'lit';
+import { LitElement } from 'lit';
 import { afterEach, expect, test } from 'vitest';
 import { Weighting } from '../core';
 import './brisal-db-app';
-import { renderMainScreen } from './main-screen';
+import { MainScreen } from './main-screen';
 import { mainScreenStyles } from './main-screen-styles';
 import { PulseController } from './pulse';
 
@@ -11,12 +11,13 @@ import { PulseController } from './pulse';
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
   private readonly pulse = new PulseController();
+  private readonly screen = new MainScreen(this.pulse);
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.pulse.dispose();
   }
-  protected override render(): TemplateResult {
-    return renderMainScreen(
+  protected override render(): unknown {
+    return this.screen.render(
       {
         currentDb: -120,
         avgDb: -120,
@@ -28,7 +29,6 @@ class HomePageStandIn extends LitElement {
         announcement: '',
       },
       { onStartStop() {}, onOpenSettings() {} },
-      this.pulse,
     );
   }
 }

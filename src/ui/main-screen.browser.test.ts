@@ -1,10 +1,11 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
-import { LitElement, type TemplateResult } from 'lit';
+import { LitElement, noChange } from 'lit';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Weighting } from '../core';
-import { type MainScreenActions, type MainScreenView, renderMainScreen } from './main-screen';
+import { MainScreen, type MainScreenActions } from './main-screen';
+import type { MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
 import { PulseController, pulseScale } from './pulse';
 
@@ -27,9 +28,10 @@ class MainScreenHost extends LitElement {
   view: MainScreenView = INITIAL;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
   readonly pulse = new PulseController();
+  readonly screen = new MainScreen(this.pulse);
 
-  protected override render(): TemplateResult {
-    return renderMainScreen(this.view, this.actions, this.pulse);
+  protected override render(): unknown {
+    return this.screen.render(this.view, this.actions);
   }
 }
 customElements.define('main-screen-host', MainScreenHost);
@@ -44,6 +46,16 @@ afterEach(async () => {
   await page.viewport(360, 800);
 });
 
+/**
+ * Resolves once `count` frames have been drawn. Resize observers report after a frame's
+ * layout, so the readout has fitted its text once the second frame begins.
+ */
+function framesDrawn(count: number): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => (count > 1 ? framesDrawn(count - 1).then(resolve) : resolve())),
+  );
+}
+
 async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
   const host = document.createElement('main-screen-host') as MainScreenHost;
   host.view = { ...INITIAL, ...view };
@@ -52,6 +64,7 @@ async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
   document.body.append(host);
   hosts.push(host);
   await host.updateComplete;
+  await framesDrawn(2);
   const root = host.shadowRoot!;
   const one = <T extends HTMLElement>(selector: string): T => {
     const found = root.querySelector<T>(selector);
@@ -179,6 +192,27 @@ describe('the main screen while measuring', () => {
     );
     expect(elementsTouched).toEqual([]);
     expect(changes.length).toBeGreaterThan(0);
+  });
+
+  test('a reading that moves no digit, bar step or colour touches nothing at all', async () => {
+    const screen = await setup({ running: true, currentDb: 63.41, avgDb: 50.2, maxDb: 63.4 });
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(screen.root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const again = { ...screen.host.view, currentDb: 63.38, avgDb: 50.17 };
+    expect(screen.host.screen.render(again, screen.host.actions), 'nothing rendered').toBe(
+      noChange,
+    );
+    await screen.show(again);
+    await screen.show({ currentDb: 63.43, avgDb: 50.24 });
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes).toEqual([]);
   });
 });
 
@@ -355,7 +389,9 @@ describe('the layout on a phone', () => {
       );
       await page.viewport(width, 800);
       document.body.style.setProperty('--md-ref-typeface-plain', '"Liberation Sans"');
-      onTestFinished(() => document.body.style.removeProperty('--md-ref-typeface-plain'));
+      onTestFinished(() => {
+        document.body.style.removeProperty('--md-ref-typeface-plain');
+      });
       const screen = await setup({ running: true, currentDb });
       expect(screen.readout.textContent).toBe(text);
 

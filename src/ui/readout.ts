@@ -24,11 +24,18 @@ export class DbReadout extends LitElement {
 
   text = '';
 
-  /** The size shown for each width class, for the box width `measuredFor`. */
+  /** The size shown for each width class, at the box width `boxWidth`. */
   private readonly sizeFor = new Map<string, number>();
-  private measuredFor = 0;
+  /** The box's width, as the resize observer last reported it; 0 until it has. */
+  private boxWidth = 0;
   private shownSize = READOUT_FONT_PX;
-  private readonly resizeObserver = new ResizeObserver(() => this.fit());
+  private readonly resizeObserver = new ResizeObserver(([entry]) => {
+    const width = entry?.contentRect.width ?? 0;
+    if (width === this.boxWidth) return;
+    this.boxWidth = width;
+    this.sizeFor.clear();
+    this.fit();
+  });
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -52,14 +59,12 @@ export class DbReadout extends LitElement {
     if (changed.has('text')) this.fit();
   }
 
+  /**
+   * Shows the text's size for the present box, measuring only a width class not seen at
+   * this width: a reading that changes only digits reads no layout at all.
+   */
   private fit(): void {
-    // Whole pixels are enough to tell that the box changed; the fit compares exact widths.
-    const boxWidth = this.offsetWidth;
-    if (boxWidth === 0) return;
-    if (boxWidth !== this.measuredFor) {
-      this.sizeFor.clear();
-      this.measuredFor = boxWidth;
-    }
+    if (this.boxWidth === 0) return;
     const key = widthClass(this.text);
     let size = this.sizeFor.get(key);
     if (size === undefined) {
