@@ -4,6 +4,7 @@ import { useApp } from '../support/app-in-browser';
 import { press, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import { useInstalledApp } from '../support/installed-app';
+import { chooseInPage, shownItem } from '../support/select-menu';
 
 const app = useApp();
 /** A browser with a profile on disk, which outlives a restart. */
@@ -18,37 +19,17 @@ type List = 'Frequenzbewertung' | 'Zeitkonstante';
 const list = (page: Page, name: List) => page.getByRole('combobox', { name });
 
 /** The item a drop-down list of the dialog shows as chosen. */
-const shown = (page: Page, name: List) =>
-  list(page, name).evaluate(
-    (combobox) =>
-      ((combobox.getRootNode() as ShadowRoot).host as HTMLElement & { displayText: string })
-        .displayText,
-  );
+const shown = (page: Page, name: List) => list(page, name).evaluate(shownItem);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await dialog(page).waitFor();
 }
 
-/**
- * Picks an item from one of the dialog's lists and waits until the list has closed:
- * the open menu lies over the dialog's buttons, and a tap while it fades lands on it.
- */
+/** Picks an item from one of the dialog's lists (see `chooseItem`). */
 async function choose(page: Page, name: List, item: string): Promise<void> {
-  await list(page, name).click();
-  const option = page.getByRole('option', { name: item });
-  // On a loaded machine a tap can reach the menu while it is still opening and be
-  // ignored; a person taps again, and so does the test, a few times at most.
-  for (let attempt = 1; ; attempt++) {
-    if (await option.isVisible()) await option.click();
-    try {
-      await option.waitFor({ state: 'hidden', timeout: 3_000 });
-      break;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
-  await expect.poll(() => shown(page, name)).toBe(item);
+  const chosen = await chooseInPage(list(page, name), page.getByRole('option', { name: item }));
+  expect(chosen).toBe(item);
 }
 
 async function save(page: Page): Promise<void> {
