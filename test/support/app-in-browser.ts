@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { phoneViewport } from './app-screen';
-import { launchChromium } from './browser';
 import { watchCaptureIn } from './capture-watch';
 import { halfScaleSineWav } from './half-scale-sine';
 import { serveStatic, type RunningServer } from './static-server';
+import { useChromium } from './use-chromium';
 
 export interface AppOptions {
   /**
@@ -45,31 +45,24 @@ export interface AppInBrowser {
 
 /**
  * For the tests of one file (or of one `describe`): the built app served on loopback, and
- * Chromium with a fake microphone, launched when a test first asks for a page and closed
- * after the last test. Launching on demand keeps a file that needs several browsers from
- * starting them all at once.
+ * Chromium with a fake microphone, launched when a test first asks for a page (see
+ * `useChromium`); both closed after the last test.
  */
 export function useApp({
   microphone = halfScaleSineWav,
   permission = 'grant',
   insecureHost,
 }: AppOptions = {}): AppInBrowser {
+  const browser = useChromium(
+    () => ({ wav: microphone?.(), permission }),
+    insecureHost ? [`--host-resolver-rules=MAP ${insecureHost} 127.0.0.1`] : [],
+  );
   let server: RunningServer | undefined;
-  let launched: Promise<Browser> | undefined;
-  const browser = () => {
-    const args = insecureHost ? [`--host-resolver-rules=MAP ${insecureHost} 127.0.0.1`] : [];
-    launched ??= launchChromium({ wav: microphone?.(), permission }, args);
-    return launched;
-  };
   beforeAll(async () => {
     server = await serveStatic();
   });
   afterAll(async () => {
-    const closed = launched?.then(
-      (running) => running.close(),
-      () => undefined, // the test that launched it has failed already
-    );
-    await Promise.all([closed, server?.close()]);
+    await server?.close();
   });
   const app: AppInBrowser = {
     get url() {
