@@ -89,11 +89,15 @@ const noSound = /^Das Mikrofon liefert keinen Ton\.$/;
 
 describe('OVER', () => {
   // 1.5 × full scale clips in every cycle; the file then plays a sine of half full scale.
+  // The fake device starts the file as the microphone opens, and on a busy machine more
+  // than half a second of it has played before the capture delivers its first buffer,
+  // while the smoothed level needs about 25 readings to climb past 91.5 dB: three seconds
+  // of clipping leave room for both.
   const clipped = useApp({
     microphone: () =>
       writeGeneratedWav(
         'clipped-then-half-scale.wav',
-        concat(sine(1000, 1.5, 1), sine(1000, 0.5, 3)),
+        concat(sine(1000, 1.5, 3), sine(1000, 0.5, 3)),
       ),
   });
 
