@@ -1,9 +1,9 @@
 import { LitElement, type TemplateResult } from 'lit';
 import { afterEach, expect, test } from 'vitest';
-import { Weighting } from '../core';
 import './brisal-db-app';
 import { mainScreenStyles, renderMainScreen } from './main-screen';
 import { PulseController } from './pulse';
+import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.
@@ -15,19 +15,7 @@ class HomePageStandIn extends LitElement {
     this.pulse.dispose();
   }
   protected override render(): TemplateResult {
-    return renderMainScreen(
-      {
-        currentDb: -120,
-        avgDb: -120,
-        maxDb: -120,
-        running: false,
-        weighting: Weighting.a,
-        inputMark: null,
-        statsOverRange: false,
-      },
-      { onStartStop() {}, onOpenSettings() {} },
-      this.pulse,
-    );
+    return renderMainScreen(idleScreen, { onStartStop() {}, onOpenSettings() {} }, this.pulse);
   }
 }
 customElements.define('db-home-page', HomePageStandIn);

@@ -11,23 +11,13 @@ import {
   renderMainScreen,
 } from './main-screen';
 import { PulseController, pulseScale } from './pulse';
-
-/** The state of a page that has measured nothing yet. */
-const INITIAL: MainScreenView = {
-  currentDb: -120,
-  avgDb: -120,
-  maxDb: -120,
-  running: false,
-  weighting: Weighting.a,
-  inputMark: null,
-  statsOverRange: false,
-};
+import { idleScreen } from '../../test/support/idle-screen';
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */
 class MainScreenHost extends LitElement {
   static override styles = mainScreenStyles;
   static override properties = { view: { attribute: false }, actions: { attribute: false } };
-  view: MainScreenView = INITIAL;
+  view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
   readonly pulse = new PulseController();
 
@@ -49,7 +39,7 @@ afterEach(async () => {
 
 async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
   const host = document.createElement('main-screen-host') as MainScreenHost;
-  host.view = { ...INITIAL, ...view };
+  host.view = { ...idleScreen, ...view };
   host.style.width = width;
   host.style.height = '100vh';
   document.body.append(host);
