@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import type { AppOptions } from './app-in-browser';
 import { phoneViewport } from './app-screen';
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { halfScaleSineWav } from './half-scale-sine';
@@ -55,12 +56,7 @@ export async function launchFreshProfile(options: { wav?: string } = {}): Promis
   };
 }
 
-export interface InstalledAppOptions {
-  /**
-   * Writes the WAV file the fake microphone plays and returns its path; `null` for no
-   * capture device at all. The half-scale sine unless said otherwise.
-   */
-  microphone?: (() => string) | null;
+export interface InstalledAppOptions extends Pick<AppOptions, 'microphone'> {
   /** Serves the app; by default the build from the root of a loopback port. */
   serve?: () => Promise<RunningServer>;
 }
@@ -85,8 +81,7 @@ export function useInstalledApp({
   let profile: AppProfile | undefined;
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    const wav = microphone?.();
-    [profile, server] = await Promise.all([launchFreshProfile(wav ? { wav } : {}), serve()]);
+    [profile, server] = await Promise.all([launchFreshProfile({ wav: microphone?.() }), serve()]);
   });
   afterAll(async () => {
     await Promise.all([profile?.close(), server?.close()]);
