@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { nextTurn } from '../../test/support/next-turn';
 import { AudioStreamer } from './audio-streamer';
 import { NoiseMeter } from './noise-meter';
 
@@ -9,9 +10,6 @@ function setup() {
   const { service, registry } = FakeCaptureService.register();
   return { service, registry, streamer: AudioStreamer.of(registry) };
 }
-
-/** Runs every callback and request already queued. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('AudioStreamer caching', () => {
   it('is one instance per registry, so one for the app, with one cached sample stream', () => {
@@ -41,7 +39,7 @@ describe('AudioStreamer caching', () => {
     const { service, registry } = setup();
     const meter = new NoiseMeter(registry);
     void meter.noise;
-    await settle();
+    await nextTurn();
     expect(service.calls).toEqual([]);
   });
 
@@ -103,7 +101,7 @@ describe('AudioStreamer sample buffers', () => {
       new EventRecorder(new NoiseMeter(registry).noise),
     ];
     await Promise.all(late.map((recorder) => recorder.untilEvents(1)));
-    await settle();
+    await nextTurn();
     expect(late.map((recorder) => recorder.events)).toEqual([[['done']], [['done']]]);
     expect(service.methods).toEqual(['listen', 'cancel']);
   });

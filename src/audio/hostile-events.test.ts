@@ -6,6 +6,7 @@ import { NoiseReading, StateError } from '../core';
 import { ChannelError } from '../platform/channel-error';
 import { NoiseMeter } from './noise-meter';
 import { SampleFormatError } from './sample-buffer';
+import { nextTurn } from '../../test/support/next-turn';
 import { seededRandom } from '../../test/support/seeded-random';
 
 /**
@@ -264,15 +265,12 @@ async function listeningMeter() {
   return { service, recorder };
 }
 
-/** Runs every message and callback already on its way. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 /** Sends the cases in order and checks that exactly their outcomes arrive, in that order. */
 async function sendAndCheck(cases: readonly HostileCase[]): Promise<void> {
   const { service, recorder } = await listeningMeter();
   for (const hostile of cases) hostile.send(service);
   await recorder.untilEvents(cases.length);
-  await settle();
+  await nextTurn();
 
   expect(recorder.events.map(([kind]) => kind)).toEqual(cases.map((c) => c.expected.kind));
   cases.forEach((hostile, index) => {

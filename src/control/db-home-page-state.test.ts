@@ -81,6 +81,14 @@ function setup(
   };
 }
 
+/** A state object measuring, once it has read one full-scale buffer. */
+async function measuringAfterOneBuffer() {
+  const fixture = setup();
+  await fixture.startRunning();
+  await fixture.feed(fullScale());
+  return fixture;
+}
+
 const stats = (state: _DbHomePageState) => [
   state._currentDb,
   state._maxDb,
@@ -147,10 +155,8 @@ describe('a measurement from Start to Stop', () => {
   });
 
   test('Stop cancels the subscription and keeps the statistics until the next granted start', async () => {
-    const fixture = setup();
+    const fixture = await measuringAfterOneBuffer();
     const { state, capture, permission } = fixture;
-    await fixture.startRunning();
-    await fixture.feed(fullScale());
     const kept = stats(state);
 
     await state._stop();
@@ -229,14 +235,18 @@ describe('what the input says beside the readings', () => {
   const inRange = () => new Float64Array([0.5, -0.25, 0.125]);
   const zeros = () => new Float64Array(3);
   const buffers = (count: number, make: () => Float64Array) => Array.from({ length: count }, make);
-
-  test('a clipped buffer marks the level for a second of audio and the statistics until the next Start', async () => {
+  /** A state object running on doubles, and the marks a build of it draws now. */
+  const setupMarks = () => {
     const fixture = setup();
     const view = () => {
       const { inputMark, statsOverRange } = fixture.view();
       return { inputMark, statsOverRange };
     };
-    const { state } = fixture;
+    return { fixture, view, state: fixture.state };
+  };
+
+  test('a clipped buffer marks the level for a second of audio and the statistics until the next Start', async () => {
+    const { fixture, view, state } = setupMarks();
     await fixture.startRunning();
     await fixture.feed(clipped());
     expect(view()).toEqual({ inputMark: 'over', statsOverRange: true });
@@ -254,12 +264,7 @@ describe('what the input says beside the readings', () => {
   });
 
   test('two seconds of exact zeros mark a dead input and say so once per run; the zeros are still read', async () => {
-    const fixture = setup();
-    const view = () => {
-      const { inputMark, statsOverRange } = fixture.view();
-      return { inputMark, statsOverRange };
-    };
-    const { state } = fixture;
+    const { fixture, view, state } = setupMarks();
     await fixture.startRunning();
     await fixture.feed(...buffers(2 * second - 1, zeros));
     expect([view().inputMark, fixture.messages]).toEqual([null, []]);
@@ -284,10 +289,8 @@ describe('what the input says beside the readings', () => {
 
 describe('refusals and failures', () => {
   test('a refused permission shows its message, stays idle, keeps the last statistics and asks again next time', async () => {
-    const fixture = setup();
+    const fixture = await measuringAfterOneBuffer();
     const { state, permission, messages } = fixture;
-    await fixture.startRunning();
-    await fixture.feed(fullScale());
     await state._stop();
     const kept = stats(state);
 
@@ -329,10 +332,8 @@ describe('refusals and failures', () => {
   });
 
   test('the first stream error stops the run with one message; errors behind it are not delivered', async () => {
-    const fixture = setup();
+    const fixture = await measuringAfterOneBuffer();
     const { state, capture, messages } = fixture;
-    await fixture.startRunning();
-    await fixture.feed(fullScale());
     const kept = stats(state);
 
     capture.sendError('NotReadableError', 'Could not start audio source', null);

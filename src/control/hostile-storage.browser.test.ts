@@ -3,11 +3,8 @@ import { afterEach, expect, test } from 'vitest';
 import { TimeConst, Weighting } from '../core';
 import { preferencesKeyPrefix as prefix } from '../platform/preferences-store';
 import { FakeStorage } from '../../test/doubles/fake-storage';
-import {
-  mountHomePage,
-  nextTurn,
-  type MountedHomePage,
-} from '../../test/doubles/mounted-home-page';
+import { mountHomePage, type MountedHomePage } from '../../test/support/mounted-home-page';
+import { nextTurn } from '../../test/support/next-turn';
 
 /**
  * Whatever another program, an old version or a hand in the developer tools left in storage:

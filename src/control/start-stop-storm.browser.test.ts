@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { PermissionStatus } from '../platform/permission-types';
-import {
-  mountHomePage,
-  nextTurn,
-  type MountedHomePage,
-} from '../../test/doubles/mounted-home-page';
+import { mountHomePage, type MountedHomePage } from '../../test/support/mounted-home-page';
+import { nextTurn } from '../../test/support/next-turn';
 import { seededRandom } from '../../test/support/seeded-random';
 
 /**

@@ -20,15 +20,20 @@ function processorWith(
   return processor;
 }
 
+/** Every statistic at the floor, as before the first reading of a measurement. */
+const statsAtFloor = {
+  _currentDb: -120.0,
+  _maxDb: -120.0,
+  _avgDb: -120.0,
+  _energySum: 0.0,
+  _count: 0,
+};
+
 describe('LevelProcessor', () => {
   test('starts at the floor with the default settings and an unset filter', () => {
     const processor = new LevelProcessor();
     expect(processor).toMatchObject({
-      _currentDb: -120.0,
-      _maxDb: -120.0,
-      _avgDb: -120.0,
-      _energySum: 0.0,
-      _count: 0,
+      ...statsAtFloor,
       _offsetDb: 0.0,
       _weighting: Weighting.a,
       _timeConst: TimeConst.fast,
@@ -158,11 +163,7 @@ describe('LevelProcessor', () => {
     processor._resetStats();
 
     expect(processor).toMatchObject({
-      _currentDb: -120.0,
-      _maxDb: -120.0,
-      _avgDb: -120.0,
-      _energySum: 0.0,
-      _count: 0,
+      ...statsAtFloor,
       _offsetDb: 1.5,
       _weighting: Weighting.c,
       _timeConst: TimeConst.slow,

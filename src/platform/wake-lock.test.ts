@@ -5,6 +5,7 @@ import {
   type WakeLockHandle,
   type WakeLockNavigator,
 } from './wake-lock';
+import { nextTurn } from '../../test/support/next-turn';
 
 class FakeLock implements WakeLockHandle {
   released = false;
@@ -61,9 +62,6 @@ class FakeDocument implements WakeLockDocument {
   }
 }
 
-/** Lets every pending promise callback run; the fakes answer without any delay. */
-const settle = () => new Promise<void>((done) => setTimeout(done));
-
 function setup(nav?: WakeLockNavigator) {
   const service = new FakeWakeLockService();
   const doc = new FakeDocument(service);
@@ -80,7 +78,7 @@ describe('ScreenWakeLock', () => {
     expect(service.active).toBe(1);
 
     lock.release();
-    await settle();
+    await nextTurn();
     expect(service.active).toBe(0);
   });
 
@@ -90,14 +88,14 @@ describe('ScreenWakeLock', () => {
     doc.hide();
     expect(service.active).toBe(0);
     doc.show();
-    await settle();
+    await nextTurn();
     expect(service.requests).toBe(2);
     expect(service.active).toBe(1);
 
     lock.release();
     doc.hide();
     doc.show();
-    await settle();
+    await nextTurn();
     expect(service.requests).toBe(2);
     expect(service.active).toBe(0);
   });
@@ -108,7 +106,7 @@ describe('ScreenWakeLock', () => {
     await lock.hold();
     expect(service.requests).toBe(0);
     doc.show();
-    await settle();
+    await nextTurn();
     expect(service.active).toBe(1);
   });
 
@@ -117,7 +115,7 @@ describe('ScreenWakeLock', () => {
     const attempt = lock.hold();
     lock.release();
     await attempt;
-    await settle();
+    await nextTurn();
     expect(service.granted).toHaveLength(1);
     expect(service.active).toBe(0);
   });
@@ -131,7 +129,7 @@ describe('ScreenWakeLock', () => {
     service.refusing = false;
     doc.hide();
     doc.show();
-    await settle();
+    await nextTurn();
     expect(service.active).toBe(1);
   });
 

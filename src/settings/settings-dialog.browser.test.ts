@@ -5,6 +5,7 @@ import type { MdSlider } from '@material/web/slider/slider.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
+import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
 const pageCopies: SettingsCopies = {
@@ -59,25 +60,12 @@ async function openDialog(
   };
 }
 
-/**
- * Picks an item from one of the dialog's lists and waits until the list has closed:
- * the open menu lies over the buttons, and a tap while it fades out lands on it.
- */
+/** Picks an item from one of the dialog's lists (see `chooseItem`). */
 async function choose(list: Locator, item: string) {
-  await list.click();
   const option = page.getByRole('option', { name: item });
-  // On a loaded machine a tap can reach the menu while it is still opening and be
-  // ignored; a person taps again, and so does the test, a few times at most.
-  for (let attempt = 1; ; attempt++) {
-    if (option.query()) await option.click();
-    try {
-      // A closed list's options leave the accessibility tree.
-      await expect.element(option, { timeout: 3_000 }).not.toBeInTheDocument();
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
+  expect(await chooseItem(list, option, () => watchMenu(list.element()))).toBe(item);
+  // A closed list's options leave the accessibility tree.
+  await expect.element(option).not.toBeInTheDocument();
 }
 
 /** Clicks where the scrim is: the top left of the screen, outside the dialog. */
@@ -153,7 +141,9 @@ describe('discarding', () => {
   test('Escape with a list open closes only the list; a second Escape discards', async () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
+    const menu = watchMenu(parts.weighting.element());
     await parts.weighting.click();
+    await menu.opened();
     const flat = page.getByRole('option', { name: 'Flat' });
     await expect.element(flat).toBeVisible();
 
@@ -296,13 +286,9 @@ describe('at 360 × 800', () => {
   ])('every option of $list is on screen and receives the tap', async ({ list, options }) => {
     const parts = await openDialog();
     const combobox = page.getByRole('combobox', { name: list });
-    // The select is the combobox's shadow host; it fires `opened` once its menu has settled.
-    const select = (combobox.element().getRootNode() as ShadowRoot).host;
-    const opened = new Promise((resolve) =>
-      select.addEventListener('opened', resolve, { once: true }),
-    );
+    const menu = watchMenu(combobox.element());
     await combobox.click();
-    await opened;
+    await menu.opened();
     for (const name of options) {
       await expect.element(page.getByRole('option', { name })).toBeVisible();
       const option = [...parts.host.shadowRoot!.querySelectorAll('md-select-option')].find(

@@ -1,10 +1,10 @@
 import { LitElement } from 'lit';
 import { afterEach, expect, test } from 'vitest';
-import { Weighting } from '../core';
 import './brisal-db-app';
 import { MainScreen } from './main-screen';
 import { mainScreenStyles } from './main-screen-styles';
 import { PulseController } from './pulse';
+import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.
@@ -17,19 +17,7 @@ class HomePageStandIn extends LitElement {
     this.pulse.dispose();
   }
   protected override render(): unknown {
-    return this.screen.render(
-      {
-        currentDb: -120,
-        avgDb: -120,
-        maxDb: -120,
-        running: false,
-        weighting: Weighting.a,
-        inputMark: null,
-        statsOverRange: false,
-        announcement: '',
-      },
-      { onStartStop() {}, onOpenSettings() {} },
-    );
+    return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
   }
 }
 customElements.define('db-home-page', HomePageStandIn);

@@ -8,24 +8,13 @@ import { MainScreen, type MainScreenActions } from './main-screen';
 import type { MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
 import { PulseController, pulseScale } from './pulse';
-
-/** The state of a page that has measured nothing yet. */
-const INITIAL: MainScreenView = {
-  currentDb: -120,
-  avgDb: -120,
-  maxDb: -120,
-  running: false,
-  weighting: Weighting.a,
-  inputMark: null,
-  statsOverRange: false,
-  announcement: '',
-};
+import { idleScreen } from '../../test/support/idle-screen';
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */
 class MainScreenHost extends LitElement {
   static override styles = mainScreenStyles;
   static override properties = { view: { attribute: false }, actions: { attribute: false } };
-  view: MainScreenView = INITIAL;
+  view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
   readonly pulse = new PulseController();
   readonly screen = new MainScreen(this.pulse);
@@ -58,7 +47,7 @@ function framesDrawn(count: number): Promise<void> {
 
 async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
   const host = document.createElement('main-screen-host') as MainScreenHost;
-  host.view = { ...INITIAL, ...view };
+  host.view = { ...idleScreen, ...view };
   host.style.width = width;
   host.style.height = '100vh';
   document.body.append(host);

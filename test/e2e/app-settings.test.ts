@@ -1,53 +1,35 @@
 import { expect, test } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { useAppWithSine } from '../support/app-with-sine';
-import { chromiumPath, quietChromiumArgs } from '../support/chromium';
+import type { Page } from 'playwright-core';
+import { useApp } from '../support/app-in-browser';
+import { press, readoutSettlesAt } from '../support/app-screen';
+import { sineReadout } from '../support/half-scale-sine';
+import { useInstalledApp } from '../support/installed-app';
+import { chooseInPage, shownItem } from '../support/select-menu';
 
-const app = useAppWithSine();
+const app = useApp();
+/** A browser with a profile on disk, which outlives a restart. */
+const installed = useInstalledApp({ microphone: null });
 
-const readout = (page: Page) => page.locator('db-home-page .readout');
-const settled = (page: Page, text: string) =>
-  expect.poll(() => readout(page).textContent(), { timeout: 10_000 }).toBe(text);
 // The dialog's controls are slotted into it, so they are found from the page, not
 // from inside the dialog's own element.
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Einstellungen' });
 
-/** The dialog's lists: their element ids and accessible names. */
-const lists = { weighting: 'Frequenzbewertung', 'time-const': 'Zeitkonstante' } as const;
+/** The dialog's lists, by their accessible names. */
+type List = 'Frequenzbewertung' | 'Zeitkonstante';
+const list = (page: Page, name: List) => page.getByRole('combobox', { name });
 
 /** The item a drop-down list of the dialog shows as chosen. */
-const shownItem = (page: Page, list: keyof typeof lists) =>
-  page
-    .locator(`md-outlined-select#${list}`)
-    .evaluate((select) => (select as HTMLElement & { displayText: string }).displayText);
+const shown = (page: Page, name: List) => list(page, name).evaluate(shownItem);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await dialog(page).waitFor();
 }
 
-/**
- * Picks an item from one of the dialog's lists and waits until the list has closed:
- * the open menu lies over the dialog's buttons, and a tap while it fades lands on it.
- */
-async function choose(page: Page, list: keyof typeof lists, item: string): Promise<void> {
-  await page.getByRole('combobox', { name: lists[list] }).click();
-  const option = page.getByRole('option', { name: item });
-  // On a loaded machine a tap can reach the menu while it is still opening and be
-  // ignored; a person taps again, and so does the test, a few times at most.
-  for (let attempt = 1; ; attempt++) {
-    if (await option.isVisible()) await option.click();
-    try {
-      await option.waitFor({ state: 'hidden', timeout: 3_000 });
-      break;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
-  await expect.poll(() => shownItem(page, list)).toBe(item);
+/** Picks an item from one of the dialog's lists (see `chooseItem`). */
+async function choose(page: Page, name: List, item: string): Promise<void> {
+  const chosen = await chooseInPage(list(page, name), page.getByRole('option', { name: item }));
+  expect(chosen).toBe(item);
 }
 
 async function save(page: Page): Promise<void> {
@@ -56,60 +38,44 @@ async function save(page: Page): Promise<void> {
 }
 
 test('saved settings change a running measurement at once and survive a reload', async () => {
-  const page = await app.browser.newPage({ viewport: { width: 360, height: 800 } });
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
-  await settled(page, '86.3 dB');
+  const page = await app.open();
+  await press(page, 'Start');
+  await readoutSettlesAt(page, sineReadout);
 
   await openSettings(page);
-  await choose(page, 'weighting', 'Flat');
+  await choose(page, 'Frequenzbewertung', 'Flat');
   await save(page);
   await expect.poll(() => page.locator('db-home-page .unit').textContent()).toBe('dB');
-  await settled(page, '84.3 dB');
+  await readoutSettlesAt(page, '84.3 dB');
 
   await openSettings(page);
   const slider = page.getByRole('slider', { name: 'Kalibrier-Offset (dB)' });
   await slider.focus();
   await slider.press('Home');
   await save(page);
-  await settled(page, '44.3 dB');
+  await readoutSettlesAt(page, '44.3 dB');
 
   await page.reload();
   await openSettings(page);
-  await expect.poll(() => shownItem(page, 'weighting')).toBe('Flat');
+  await expect.poll(() => shown(page, 'Frequenzbewertung')).toBe('Flat');
   await expect.poll(() => slider.evaluate((el) => (el as HTMLInputElement).value)).toBe('-40');
   await page.getByRole('button', { name: 'Abbrechen' }).click();
   await dialog(page).waitFor({ state: 'hidden' });
 
-  await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
-  await settled(page, '44.3 dB');
+  await press(page, 'Start');
+  await readoutSettlesAt(page, '44.3 dB');
 });
 
 test('saved settings survive a restart of the browser', async () => {
-  const profile = await mkdtemp(join(tmpdir(), 'brisal-restart-'));
-  const openProfile = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: quietChromiumArgs,
-      viewport: { width: 360, height: 800 },
-    });
-  try {
-    const first = await openProfile();
-    const page = await first.newPage();
-    await page.goto(app.url);
-    await openSettings(page);
-    await choose(page, 'time-const', 'Slow');
-    await save(page);
-    await first.close();
+  const page = await installed.context.newPage();
+  await page.goto(installed.url);
+  await openSettings(page);
+  await choose(page, 'Zeitkonstante', 'Slow');
+  await save(page);
 
-    const second = await openProfile();
-    const again = await second.newPage();
-    await again.goto(app.url);
-    await openSettings(again);
-    await expect.poll(() => shownItem(again, 'time-const')).toBe('Slow');
-    await second.close();
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  await installed.restart();
+  const again = await installed.context.newPage();
+  await again.goto(installed.url);
+  await openSettings(again);
+  await expect.poll(() => shown(again, 'Zeitkonstante')).toBe('Slow');
 });

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { serveStatic, type RunningServer } from '../support/static-server';
+import { expect, test } from 'vitest';
+import { useApp } from '../support/app-in-browser';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serveStatic()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const app = useApp({ microphone: null });
 
 test('the built app opens with the title "Brisal dB Meter"', async () => {
-  const page = await browser.newPage();
-  await page.goto(server.url);
+  const page = await app.open();
   expect(await page.title()).toBe('Brisal dB Meter');
 });

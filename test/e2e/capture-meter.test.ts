@@ -1,38 +1,23 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchChromium, type FakeMicrophone } from '../support/browser';
-import { sine, writeGeneratedWav } from '../support/wav';
-import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
+import { useHarnessServer } from '../harness/dev-server';
 
-/** 20 · log10(32768 · 0.5): the level of a sine of half full scale, as the reading defines it. */
-const halfScaleSineDb = Math.log(32768 * 0.5) * 20 * Math.LOG10E;
-
-let server: HarnessServer;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const harness = useHarnessServer();
 
 /** Runs `check` on the meter harness in a fresh browser with the given microphone. */
 async function withMeter(mic: FakeMicrophone, check: (page: Page) => Promise<void>) {
   const browser = await launchChromium(mic);
   try {
-    const page = await browser.newPage();
-    await page.goto(server.pageUrl('meter.html'));
-    await page.waitForFunction(() => window.meterHarness !== undefined);
-    await check(page);
+    await check(await harness.open(browser, 'meter.html'));
   } finally {
     await browser.close();
   }
 }
 
 test('readings reach the meter through the channel, and cancelling frees the microphone', async () => {
-  const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
-  await withMeter({ wav }, async (page) => {
+  await withMeter({ wav: halfScaleSineWav() }, async (page) => {
     await page.evaluate(() => window.meterHarness.subscribe());
     await page.waitForFunction(() => window.meterHarness.readings.length >= 10);
     await page.evaluate(() => window.meterHarness.cancel());

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { launchChromium, type FakeMicrophone } from '../support/browser';
-import { sine, writeGeneratedWav } from '../support/wav';
-import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+import { halfScaleSineWav } from '../support/half-scale-sine';
+import { useHarnessServer } from '../harness/dev-server';
 
-const wav = writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2));
-let server: HarnessServer;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const wav = halfScaleSineWav();
+const harness = useHarnessServer();
 
 /** Asks for the microphone in a fresh browser and returns its answer. */
 async function requestIn(mic: FakeMicrophone): Promise<string> {
   const browser = await launchChromium(mic);
   try {
-    const page = await browser.newPage();
-    await page.goto(server.pageUrl('capture.html'));
-    await page.waitForFunction(() => window.captureHarness !== undefined);
+    const page = await harness.open(browser, 'capture.html');
     return await page.evaluate(() => window.captureHarness.requestPermission());
   } finally {
     await browser.close();

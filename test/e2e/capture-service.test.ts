@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { silence, sine, writeGeneratedWav } from '../support/wav';
-import { startHarnessServer, type HarnessServer } from '../harness/dev-server';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
+import { useChromium } from '../support/use-chromium';
+import { silence, writeGeneratedWav } from '../support/wav';
+import { useHarnessServer } from '../harness/dev-server';
 import type { CancelPoint, CaptureFault, IgnoredRequests } from '../harness/capture-harness';
 
-/** 20 · log10(32768 · 0.5): the level of a sine of half full scale, as the reading defines it. */
-const halfScaleSineDb = Math.log(32768 * 0.5) * 20 * Math.LOG10E;
 /** What the 16-bit file and the float path may move the level: far below one step shown. */
 const levelTolerance = 0.05;
 
-let server: HarnessServer;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-async function openHarness(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.pageUrl('capture.html'));
-  await page.waitForFunction(() => window.captureHarness !== undefined);
-  return page;
-}
+const harness = useHarnessServer();
+const openHarness = (context: BrowserContext) => harness.open(context, 'capture.html');
 
 const dataCount = (page: Page) =>
   page.evaluate(() => window.captureHarness.events.filter((e) => e.kind === 'data').length);
@@ -47,26 +32,15 @@ const waitForRelease = (page: Page) =>
   });
 
 describe('with a microphone playing a 1 kHz sine of half full scale', () => {
-  let browser: Browser;
+  // The permission comes from each context rather than from the browser's fake prompt,
+  // which grants it whatever the context says: only then can a test revoke it.
+  const browser = useChromium(() => ({ wav: halfScaleSineWav(), permission: 'deny' }));
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    // The permission comes from each context rather than from the browser's fake prompt,
-    // which grants it whatever the context says: only then can a test revoke it.
-    browser = await launchChromium({
-      wav: writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2)),
-      permission: 'deny',
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   const freshPage = async () => {
     await context?.close();
-    context = await browser.newContext({ permissions: ['microphone'] });
+    context = await (await browser()).newContext({ permissions: ['microphone'] });
     page = await openHarness(context);
   };
 
@@ -207,18 +181,10 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
 });
 
 describe('with a microphone that records nothing but exact zeros', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({ wav: writeGeneratedWav('silence.wav', silence(2)) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium(() => ({ wav: writeGeneratedWav('silence.wav', silence(2)) }));
 
   test('still sends buffers, which read as no sound at all', async () => {
-    const context = await browser.newContext();
+    const context = await (await browser()).newContext();
     const page = await openHarness(context);
     await page.evaluate(() => window.captureHarness.listen());
     await waitForData(page, 2);
@@ -233,18 +199,10 @@ describe('with a microphone that records nothing but exact zeros', () => {
 });
 
 describe('without any capture device', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({});
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium(() => ({}));
 
   test("listen ends in the browser's NotFoundError event, not in silence", async () => {
-    const context = await browser.newContext();
+    const context = await (await browser()).newContext();
     const page = await openHarness(context);
     await page.evaluate(() => window.captureHarness.listen());
     expect(await page.evaluate(() => window.captureHarness.events)).toEqual([

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { watchCaptureIn } from '../support/capture-watch';
-import { serveStatic, type RunningServer } from '../support/static-server';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, type AppInBrowser } from '../support/app-in-browser';
+import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
+import { sineReadout } from '../support/half-scale-sine';
 import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
 
 /**
@@ -15,25 +15,10 @@ import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
 /** One reading per 1230 samples at 44100 Hz: about 36 a second. */
 const readingsPerSecond = 44100 / 1230;
 
-let server: RunningServer;
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  server = await serveStatic();
-});
-
-afterAll(async () => {
-  await Promise.all([...browsers.map((browser) => browser.close()), server?.close()]);
-});
-
-async function openApp(wav: string): Promise<Page> {
-  const browser = await launchChromium({ wav });
-  browsers.push(browser);
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  await watchCaptureIn(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.locator('db-home-page .readout').waitFor();
+/** The app with its microphone streams watched, once its screen is up. */
+async function openApp(app: AppInBrowser): Promise<Page> {
+  const page = await app.open({ watchCapture: true });
+  await readout(page).waitFor();
   return page;
 }
 
@@ -99,22 +84,25 @@ async function firstRender(page: Page, test: (render: Render) => boolean) {
   return found!;
 }
 
-const press = (page: Page, name: 'Start' | 'Stop') =>
-  page.getByRole('button', { name, exact: true }).click({ force: true });
-
-const message = (page: Page, text: string) =>
-  page.getByRole('status').filter({ hasText: new RegExp(`^${text}$`) });
+/** The message the app shows for a dead input, and nothing around it. */
+const noSound = /^Das Mikrofon liefert keinen Ton\.$/;
 
 describe('OVER', () => {
+  // 1.5 × full scale clips in every cycle; the file then plays a sine of half full scale.
+  // The fake device starts the file as the microphone opens, and on a busy machine more
+  // than half a second of it has played before the capture delivers its first buffer,
+  // while the smoothed level needs about 25 readings to climb past 91.5 dB: three seconds
+  // of clipping leave room for both.
+  const clipped = useApp({
+    microphone: () =>
+      writeGeneratedWav(
+        'clipped-then-half-scale.wav',
+        concat(sine(1000, 1.5, 3), sine(1000, 0.5, 3)),
+      ),
+  });
+
   test('a clipped sine is marked from its first readings, and the mark clears about a second after the level drops', async () => {
-    // 1.5 × full scale clips in every cycle; the file then plays a sine of half full scale.
-    // Two clipped seconds let the level settle even when a busy machine connects the
-    // capture late into the file.
-    const wav = writeGeneratedWav(
-      'clipped-then-half-scale.wav',
-      concat(sine(1000, 1.5, 2), sine(1000, 0.5, 3)),
-    );
-    const page = await openApp(wav);
+    const page = await openApp(clipped);
     await recordRenders(page);
     await press(page, 'Start');
 
@@ -140,17 +128,19 @@ describe('OVER', () => {
 });
 
 describe('UNDER', () => {
+  const fallingSilent = useApp({
+    microphone: () =>
+      writeGeneratedWav('half-scale-then-zeros.wav', concat(sine(1000, 0.5, 2), silence(3))),
+  });
+  const sounding = useApp();
+
   test('two seconds of exact zeros are marked and said; the first sound clears the mark', async () => {
-    const wav = writeGeneratedWav(
-      'half-scale-then-zeros.wav',
-      concat(sine(1000, 0.5, 2), silence(3)),
-    );
-    const page = await openApp(wav);
+    const page = await openApp(fallingSilent);
     await recordRenders(page);
     await press(page, 'Start');
 
     const dead = await firstRender(page, (render) => render.mark === 'UNDER');
-    await message(page, 'Das Mikrofon liefert keinen Ton.').waitFor();
+    await message(page, noSound).waitFor();
     expect(await page.getByRole('img', { name: 'Kein Signal vom Mikrofon' }).textContent()).toBe(
       'UNDER',
     );
@@ -165,22 +155,22 @@ describe('UNDER', () => {
       (render) => render.count > dead.count && render.mark === null,
     );
     expect(alive.level, 'the first reading after the zeros is a sound').toBeGreaterThan(-120);
-    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('86.3 dB');
+    await readoutSettlesAt(page, sineReadout);
   });
 
   test('a track stopped from outside delivers zeros: marked and said, and the measurement goes on', async () => {
-    const page = await openApp(writeGeneratedWav('sine-1k-0.5.wav', sine(1000, 0.5, 2)));
+    const page = await openApp(sounding);
     await recordRenders(page);
     await press(page, 'Start');
-    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('86.3 dB');
+    await readoutSettlesAt(page, sineReadout);
 
     await page.evaluate(() => {
       const streams = (window as Window & { watchedStreams?: MediaStream[] }).watchedStreams!;
       for (const stream of streams) for (const track of stream.getTracks()) track.stop();
     });
-    await message(page, 'Das Mikrofon liefert keinen Ton.').waitFor();
+    await message(page, noSound).waitFor();
     expect((await renders(page)).at(-1)!.mark).toBe('UNDER');
-    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe('-120.0 dB');
-    expect(await page.getByRole('button', { name: 'Stop', exact: true }).count()).toBe(1);
+    await readoutSettlesAt(page, '-120.0 dB');
+    expect(await button(page, 'Stop').count()).toBe(1);
   });
 });

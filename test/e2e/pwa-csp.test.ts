@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  launchFreshProfile,
-  waitForServiceWorkerControl,
-  type AppProfile,
-} from '../support/installed-app';
-import { serveStatic, type RunningServer } from '../support/static-server';
-import { sine, writeGeneratedWav } from '../support/wav';
+import { button, press } from '../support/app-screen';
+import { useInstalledApp, waitForServiceWorkerControl } from '../support/installed-app';
 
-let profile: AppProfile;
-let server: RunningServer;
-
-beforeAll(async () => {
-  const wav = writeGeneratedWav('pwa-csp-1khz.wav', sine(1000, 0.5, 1));
-  [profile, server] = await Promise.all([launchFreshProfile({ wav }), serveStatic()]);
-});
-
-afterAll(async () => {
-  await Promise.all([profile?.close(), server?.close()]);
-});
+const app = useInstalledApp();
 
 declare global {
   interface Window {
@@ -42,28 +27,28 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 
 test('the app breaks none of its content security policy and reaches only its own origin', async () => {
   const requests: string[] = [];
-  profile.context.on('request', (request) => requests.push(request.url()));
-  const page = await profile.context.newPage();
+  app.context.on('request', (request) => requests.push(request.url()));
+  const page = await app.context.newPage();
   const violations = await recordViolations(page);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
 
-  await page.goto(server.url);
+  await page.goto(app.url);
   await waitForServiceWorkerControl(page);
   // A measurement loads the audio worklet; the settings dialog and its list bring the
   // Material components that style themselves at run time.
-  await page.getByRole('button', { name: 'Start' }).click({ force: true });
-  await page.getByRole('button', { name: 'Stop' }).waitFor();
-  await page.getByRole('button', { name: 'Einstellungen' }).click({ force: true });
+  await press(page, 'Start');
+  await button(page, 'Stop').waitFor();
+  await press(page, 'Einstellungen');
   await page.getByRole('combobox', { name: 'Frequenzbewertung' }).click();
   await page.getByRole('option').first().waitFor();
   await page.waitForLoadState('networkidle');
 
   expect(await violations()).toEqual([]);
   expect(consoleErrors).toEqual([]);
-  const origin = new URL(server.url).origin;
+  const origin = new URL(app.url).origin;
   expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
   expect(requests.length).toBeGreaterThan(0);
 });
@@ -97,9 +82,9 @@ describe('the policy is in force', () => {
   ];
 
   test.each(probes)('$what', async ({ inject, violations: expected, probe }) => {
-    const page = await profile.context.newPage();
+    const page = await app.context.newPage();
     const violations = await recordViolations(page);
-    await page.goto(server.url);
+    await page.goto(app.url);
     // Only what the probe causes: the app's own violations are the test above's concern.
     const before = (await violations()).length;
     await page.evaluate(inject);

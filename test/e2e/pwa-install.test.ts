@@ -1,21 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import {
-  launchFreshProfile,
-  waitForServiceWorkerControl,
-  type AppProfile,
-} from '../support/installed-app';
-import { serveStatic, type RunningServer } from '../support/static-server';
+import { expect, test } from 'vitest';
+import { useInstalledApp, waitForServiceWorkerControl } from '../support/installed-app';
 
-let profile: AppProfile;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [profile, server] = await Promise.all([launchFreshProfile(), serveStatic()]);
-});
-
-afterAll(async () => {
-  await Promise.all([profile?.close(), server?.close()]);
-});
+const app = useInstalledApp({ microphone: null });
 
 interface ManifestIcon {
   src: string;
@@ -25,17 +11,17 @@ interface ManifestIcon {
 }
 
 test('Chromium finds the app installable, with its name, standalone display and icons', async () => {
-  const page = await profile.context.newPage();
-  await page.goto(server.url);
+  const page = await app.context.newPage();
+  await page.goto(app.url);
   await waitForServiceWorkerControl(page);
-  const devtools = await profile.context.newCDPSession(page);
+  const devtools = await app.context.newCDPSession(page);
 
   const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
 
   const { url, errors, data } = await devtools.send('Page.getAppManifest');
   expect(errors).toEqual([]);
-  expect(url).toBe(new URL('manifest.webmanifest', server.url).href);
+  expect(url).toBe(new URL('manifest.webmanifest', app.url).href);
   const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
   expect(manifest).toMatchObject({
     name: 'Brisal dB Meter',

@@ -1,29 +1,15 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import {
-  launchFreshProfile,
   serveUnderSubPath,
+  useInstalledApp,
   waitForServiceWorkerControl,
-  type AppProfile,
 } from '../support/installed-app';
-import { distDir, type RunningServer } from '../support/static-server';
-import { sine, writeGeneratedWav } from '../support/wav';
-
-let profile: AppProfile;
-let server: RunningServer;
+import { button, press } from '../support/app-screen';
+import { distDir } from '../support/static-server';
 
 // A sub-path, as on a static host's project pages: every URL of the app must be relative.
-beforeAll(async () => {
-  const wav = writeGeneratedWav('pwa-offline-1khz.wav', sine(1000, 0.5, 1));
-  [profile, server] = await Promise.all([
-    launchFreshProfile({ wav }),
-    serveUnderSubPath('/tools/brisal/'),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([profile?.close(), server?.close()]);
-});
+const app = useInstalledApp({ serve: () => serveUnderSubPath('/tools/brisal/') });
 
 /** Every file of the build except the service worker's own scripts, which the browser keeps. */
 function builtAppFiles(): string[] {
@@ -35,8 +21,8 @@ function builtAppFiles(): string[] {
 }
 
 test('once opened, the app precaches every built file, opens again and measures without a network', async () => {
-  const page = await profile.context.newPage();
-  await page.goto(server.url);
+  const page = await app.context.newPage();
+  await page.goto(app.url);
   await waitForServiceWorkerControl(page);
 
   const cached = await page.evaluate(async (appUrl) => {
@@ -48,10 +34,10 @@ test('once opened, the app precaches every built file, opens again and measures 
       }
     }
     return files.sort();
-  }, server.url);
+  }, app.url);
   expect(cached).toEqual(builtAppFiles());
 
-  await profile.context.setOffline(true);
+  await app.context.setOffline(true);
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(request.url()));
   const response = await page.reload();
@@ -61,8 +47,8 @@ test('once opened, the app precaches every built file, opens again and measures 
   await page.waitForLoadState('load');
 
   // A measurement needs the audio worklet, which is fetched only now.
-  await page.getByRole('button', { name: 'Start' }).click({ force: true });
-  await page.getByRole('button', { name: 'Stop' }).waitFor();
+  await press(page, 'Start');
+  await button(page, 'Stop').waitFor();
   // A 1 kHz sine at half of full scale reads about 84 dB: any positive level shows it works.
   await page
     .getByText(/^\d+\.\d dB$/)

@@ -1,6 +1,8 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -32,6 +34,37 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     async close() {
       await server.close();
       rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The harness pages, and the global each sets once its module has run. */
+const harnessGlobals = { 'capture.html': 'captureHarness', 'meter.html': 'meterHarness' } as const;
+
+export interface HarnessPages {
+  /** Opens a harness page in a new page of `browser`, once its harness is ready. */
+  open(browser: Browser | BrowserContext, name: keyof typeof harnessGlobals): Promise<Page>;
+}
+
+/** For the tests of one file: the harness server, started before them and closed after. */
+export function useHarnessServer(): HarnessPages {
+  let server: HarnessServer | undefined;
+  beforeAll(async () => {
+    server = await startHarnessServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    async open(browser, name) {
+      if (!server) throw new Error('The harness is only served inside a test.');
+      const page = await browser.newPage();
+      await page.goto(server.pageUrl(name));
+      await page.waitForFunction(
+        (global) => (window as unknown as Record<string, unknown>)[global] !== undefined,
+        harnessGlobals[name],
+      );
+      return page;
     },
   };
 }

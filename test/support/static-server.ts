@@ -46,6 +46,12 @@ export async function serveStatic(root = distDir): Promise<RunningServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    // A browser that is still open holds its connections open, and a plain close would wait
+    // for them: closing does not depend on the browser having gone first.
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }

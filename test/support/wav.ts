@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 export const testSampleRate = 44_100;
@@ -32,6 +33,10 @@ export function concat(...parts: Float64Array[]): Float64Array {
 /**
  * Writes mono 16-bit PCM WAV. A sample of 1.0 maps to 32767 so that full scale
  * does not wrap; the meter reads 16-bit input as value / 32768.
+ *
+ * Test files running in parallel write the same file while another file's browser may be
+ * opening it as its microphone: the file is written beside its place and renamed into it,
+ * so a reader finds the old file or the new one, never a half-written one.
  */
 export function writeWav(path: string, samples: Float64Array): string {
   const sampleRate = testSampleRate;
@@ -55,7 +60,9 @@ export function writeWav(path: string, samples: Float64Array): string {
     buffer.writeInt16LE(Math.max(-32768, Math.min(32767, scaled)), 44 + i * 2);
   }
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, buffer);
+  const partial = `${path}.${randomUUID()}.partial`;
+  writeFileSync(partial, buffer);
+  renameSync(partial, path);
   return path;
 }
 

@@ -2,9 +2,9 @@
 import { provideHomePageServices, type DbHomePage } from '../../src/control/db-home-page';
 import type { _DbHomePageState } from '../../src/control/db-home-page-state';
 import { createPreferencesStoreProvider } from '../../src/platform/preferences-store';
-import { FakeCaptureService } from './fake-capture-service';
-import { FakePermissionService } from './fake-permission-service';
-import { FakeStorage } from './fake-storage';
+import { FakeCaptureService } from '../doubles/fake-capture-service';
+import { FakePermissionService } from '../doubles/fake-permission-service';
+import { FakeStorage } from '../doubles/fake-storage';
 
 /**
  * A real `<db-home-page>` in the document, wired to doubles: a fake capture service in a
@@ -52,15 +52,3 @@ export async function mountHomePage(storage = new FakeStorage()) {
 }
 
 export type MountedHomePage = Awaited<ReturnType<typeof mountHomePage>>;
-
-/** Lets every task and callback already on its way run: one turn of the event loop. */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
