@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useAppWithSine } from '../support/app-with-sine';
+import { useApp } from '../support/app-in-browser';
+import { readout } from '../support/app-screen';
 import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
+import { sineReadout } from '../support/half-scale-sine';
 import { seededRandom } from '../support/seeded-random';
 
 /**
@@ -25,9 +27,7 @@ const stormTaps = 50;
  * track's stop and the test's polling, on a loaded machine.
  */
 const releaseMarginMs = 400;
-const sineReadout = '86.3 dB';
-
-const app = useAppWithSine();
+const app = useApp();
 
 type SlowMicrophoneWindow = Window & { opening?: number; captureBuffers?: number };
 
@@ -87,7 +87,7 @@ async function microphonesHeld(page: Page): Promise<number> {
 async function openSlowApp(seed: number) {
   const random = seededRandom(seed);
   const delays = Array.from({ length: 128 }, () => Math.round(random() * slowestOpenMs));
-  const context = await app.browser.newContext({ viewport: { width: 360, height: 800 } });
+  const context = await app.newContext();
   await watchCaptureIn(context);
   // Added after the watch, so it wraps the watching getUserMedia: the delay comes first.
   await context.addInitScript(slowMicrophone, delays);
@@ -101,7 +101,7 @@ async function openSlowApp(seed: number) {
 
 const label = async (button: Locator) => (await button.textContent())?.trim();
 
-// Everything on the panel pulses for ever, so clicks must not wait for it to settle.
+/** A tap that does not wait for the pulsing panel to stand still, as `press` does. */
 const tap = (button: Locator) => button.click({ force: true });
 
 /**
@@ -159,7 +159,7 @@ describe('a microphone slow to open, under a storm of taps', () => {
     await tap(button);
     await expect.poll(() => label(button)).toBe('Stop');
     // The readout starts each run at the floor: the sine's level comes from this run.
-    await expect.poll(() => page.locator('db-home-page .readout').textContent()).toBe(sineReadout);
+    await expect.poll(() => readout(page).textContent()).toBe(sineReadout);
     const delivered = await captureBuffers(page);
     await expect.poll(() => captureBuffers(page)).toBeGreaterThan(delivered + 3);
     expect(await microphonesHeld(page)).toBe(1);
