@@ -45,6 +45,20 @@ function framesDrawn(count: number): Promise<void> {
   );
 }
 
+/** Records every change of the DOM under `root` until `stop`, which returns them. */
+function recordMutations(root: Node) {
+  const changes: MutationRecord[] = [];
+  const observer = new MutationObserver((records) => changes.push(...records));
+  observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  return {
+    stop(): MutationRecord[] {
+      changes.push(...observer.takeRecords());
+      observer.disconnect();
+      return changes;
+    },
+  };
+}
+
 async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
   const host = document.createElement('main-screen-host') as MainScreenHost;
   host.view = { ...idleScreen, ...view };
@@ -165,17 +179,9 @@ describe('the main screen while measuring', () => {
 
   test('a new reading rewrites text and styles but creates or removes no element', async () => {
     const screen = await setup({ running: true, currentDb: 40 });
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(screen.root, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    const recording = recordMutations(screen.root);
     await screen.show({ currentDb: 63.4, avgDb: 50.2, maxDb: 63.4 });
-    observer.takeRecords().forEach((record) => changes.push(record));
-    observer.disconnect();
+    const changes = recording.stop();
     const elementsTouched = changes.filter((record) =>
       [...record.addedNodes, ...record.removedNodes].some((node) => node instanceof Element),
     );
@@ -185,22 +191,14 @@ describe('the main screen while measuring', () => {
 
   test('a reading that moves no digit, bar step or colour touches nothing at all', async () => {
     const screen = await setup({ running: true, currentDb: 63.41, avgDb: 50.2, maxDb: 63.4 });
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(screen.root, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    const recording = recordMutations(screen.root);
     const again = { ...screen.host.view, currentDb: 63.38, avgDb: 50.17 };
     expect(screen.host.screen.render(again, screen.host.actions), 'nothing rendered').toBe(
       noChange,
     );
     await screen.show(again);
     await screen.show({ currentDb: 63.43, avgDb: 50.24 });
-    changes.push(...observer.takeRecords());
-    observer.disconnect();
+    const changes = recording.stop();
     expect(changes).toEqual([]);
   });
 });
