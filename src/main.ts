@@ -6,7 +6,7 @@ import { getPreferencesStore } from './platform/preferences-store';
 import { ScreenWakeLock } from './platform/wake-lock';
 import { showSettingsDialog } from './settings/settings-dialog';
 import './ui/brisal-db-app';
-import { showTransientMessage } from './ui/transient-message';
+import { placeTransientMessages, showTransientMessage } from './ui/transient-message';
 
 /**
  * Connects the browser's services to the app, then shows the app frame. From
@@ -24,6 +24,7 @@ function main(): void {
     wakeLock: new ScreenWakeLock(),
   });
   document.body.append(document.createElement('brisal-db-app'));
+  placeTransientMessages();
 }
 
 main();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { chooseItem, watchMenu } from '../../test/support/select-menu';
+import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
 import { showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
 const pageCopies: SettingsCopies = {
@@ -248,6 +249,43 @@ describe('saving', () => {
     calls[0]!.resolve();
     await parts.done;
     expect(parts.closeEvents).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the app's messages while the dialog is open", () => {
+  /** The message region once drawn, its entrance skipped, and its box on screen. */
+  async function drawnMessage() {
+    const message = document.querySelector('db-transient-message')!;
+    await message.updateComplete;
+    message.getAnimations().forEach((animation) => animation.finish());
+    const { left, top, width, height } = message.getBoundingClientRect();
+    // A modal dialog makes what lies outside it inert, and hit-testing skips what is inert
+    // or below the dialog: a tap lands on the message only if it is neither.
+    const tapped = document.elementFromPoint(left + width / 2, top + height / 2) === message;
+    return { message, box: { left, top, width, height }, tapped };
+  }
+
+  test('lie above the dialog, as they look outside it, where a tap reaches them', async () => {
+    placeTransientMessages();
+    showTransientMessage('Mikrofonberechtigung erforderlich');
+    const before = await drawnMessage();
+
+    // Shown before the dialog opened, the message is still on top of it.
+    const parts = await openDialog();
+    const during = await drawnMessage();
+    expect(during.box).toEqual(before.box);
+    expect(during.tapped).toBe(true);
+    expect(parts.host.contains(during.message)).toBe(true);
+
+    showTransientMessage('Einstellungen konnten nicht gespeichert werden: Speicher voll');
+    const next = await drawnMessage();
+    expect(next.message.shadowRoot!.textContent).toMatch(/^Einstellungen konnten nicht/);
+    expect(next.tapped).toBe(true);
+
+    await parts.cancel.click();
+    await parts.done;
+    expect(next.message.parentElement).toBe(document.body);
+    expect(next.message.matches(':popover-open')).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { LitElement, css, html } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
+import { lendTransientMessages } from '../ui/transient-message';
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -117,11 +118,13 @@ export class SettingsDialog extends LitElement {
 
   /** Set once the dialog starts to close, for any reason; nothing may save after it. */
   #closing = false;
+  /** Gives the message region back to the page; set while the dialog holds it. */
+  #returnMessages: (() => void) | undefined;
 
   override render() {
     const { weighting, timeConst, offsetDb } = this.copies;
     return html`
-      <md-dialog @close=${this.handleClose} @closed=${this.handleClosed}>
+      <md-dialog @open=${this.handleOpen} @close=${this.handleClose} @closed=${this.handleClosed}>
         <!-- Focus starts on the title, as a screen reader expects; the first list would
              otherwise open the dialog looking as if it were being edited. -->
         <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
@@ -152,6 +155,10 @@ export class SettingsDialog extends LitElement {
             @input=${this.handleOffsetInput}
             @change=${this.handleOffsetInput}
           ></md-slider>
+          <!-- The app's message region while the dialog is open (see handleOpen). In the top
+               layer it takes no room here; slotted straight into md-dialog, it would take
+               md-dialog's padding for its content. -->
+          <slot></slot>
         </div>
         <div slot="actions">
           <md-text-button @click=${this.handleCancel}>Abbrechen</md-text-button>
@@ -203,13 +210,30 @@ export class SettingsDialog extends LitElement {
     if (!this.#closing) void this.#dialog.close('save');
   }
 
-  // Both listen on the dialog itself, not on events of the lists' menus.
+  // These listen on the dialog itself, not on events of the lists' menus.
+
+  /**
+   * The modal dialog makes the page behind it inert, so the app's messages appear inside
+   * it, slotted, while it is open. md-dialog fires `open` just before it calls
+   * showModal(): the region moves in a microtask later, once the dialog is in the top
+   * layer, and so opens above it.
+   */
+  private handleOpen(event: Event): void {
+    if (event.target !== event.currentTarget) return;
+    queueMicrotask(() => {
+      this.#returnMessages = lendTransientMessages(this);
+    });
+  }
+
   private handleClose(event: Event): void {
     if (event.target === event.currentTarget) this.#closing = true;
   }
 
   private handleClosed(event: Event): void {
-    if (event.target === event.currentTarget) this.dispatchEvent(new Event('closed'));
+    if (event.target !== event.currentTarget) return;
+    this.#returnMessages?.();
+    this.#returnMessages = undefined;
+    this.dispatchEvent(new Event('closed'));
   }
 }
 
