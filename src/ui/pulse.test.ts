@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { MotionPreference } from '../platform/motion-preference';
 import { easeInOut, PulseController, pulseScale } from './pulse';
 
 // Points of the curve computed by hand from its Bernstein form with the
@@ -42,10 +43,28 @@ function fakeElement() {
   return { element: element as unknown as Animatable, animate: element.animate, animation };
 }
 
+/** The system's reduced-motion setting, which a test changes as a person would. */
+function fakeMotion(reduced = false) {
+  const listeners = new Set<() => void>();
+  const motion = {
+    reduced,
+    listeners,
+    watch(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(value: boolean) {
+      motion.reduced = value;
+      listeners.forEach((listener) => listener());
+    },
+  };
+  return motion satisfies MotionPreference;
+}
+
 describe('PulseController', () => {
   test('starts one endless alternating ease-in-out scale, however often it is attached', () => {
     const { element, animate } = fakeElement();
-    const pulse = new PulseController();
+    const pulse = new PulseController(fakeMotion());
     pulse.attach(element);
     pulse.attach(element);
     expect(animate).toHaveBeenCalledTimes(1);
@@ -63,20 +82,57 @@ describe('PulseController', () => {
   test('moves to a new element, cancelling the pulse on the old one', () => {
     const first = fakeElement();
     const second = fakeElement();
-    const pulse = new PulseController();
+    const motion = fakeMotion();
+    const pulse = new PulseController(motion);
     pulse.attach(first.element);
     pulse.attach(second.element);
     expect(first.animation.cancel).toHaveBeenCalledTimes(1);
     expect(second.animate).toHaveBeenCalledTimes(1);
+    expect(motion.listeners.size).toBe(1);
   });
 
-  test('dispose cancels the pulse, and a later attach starts none', () => {
+  test('dispose cancels the pulse and stops following the setting; a later attach starts none', () => {
     const { element, animate, animation } = fakeElement();
-    const pulse = new PulseController();
+    const motion = fakeMotion();
+    const pulse = new PulseController(motion);
     pulse.attach(element);
     pulse.dispose();
     expect(animation.cancel).toHaveBeenCalledTimes(1);
+    expect(motion.listeners.size).toBe(0);
     pulse.attach(element);
+    motion.set(true);
+    motion.set(false);
     expect(animate).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { reduced: false, animations: 1, scales: [1, 1.025, 1.05] },
+    { reduced: true, animations: 0, scales: [1, 1, 1] },
+  ])(
+    'with reduced motion $reduced, attaching starts $animations pulse and the scales are $scales',
+    ({ reduced, animations, scales }) => {
+      const { element, animate } = fakeElement();
+      const pulse = new PulseController(fakeMotion(reduced));
+      pulse.attach(element);
+      expect(animate).toHaveBeenCalledTimes(animations);
+      expect([0, 0.5, 1].map((v) => pulse.scaleAt(v))).toEqual(scales);
+    },
+  );
+
+  test('follows a change of the setting while attached: the pulse stops, and starts anew', () => {
+    const { element, animate, animation } = fakeElement();
+    const motion = fakeMotion();
+    const pulse = new PulseController(motion);
+    pulse.attach(element);
+
+    motion.set(true);
+    expect(animation.cancel).toHaveBeenCalledTimes(1);
+    motion.set(true);
+    expect(animation.cancel).toHaveBeenCalledTimes(1);
+
+    motion.set(false);
+    expect(animate).toHaveBeenCalledTimes(2);
+    motion.set(false);
+    expect(animate).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,3 +1,5 @@
+import { type MotionPreference, systemMotionPreference } from '../platform/motion-preference';
+
 /** One sweep of the pulse, 1.0 up to 1.05 or back down. */
 const PULSE_SWEEP_MS = 1000;
 
@@ -77,11 +79,18 @@ export function pulseScale(controllerValue: number): number {
  * No JavaScript runs per frame and nothing is re-rendered. The pulse scales
  * about the element's transform origin, which the panel's styles put at its
  * centre.
+ *
+ * Where the system asks for reduced motion the panel rests at 1.0 instead: an
+ * endless movement is what that setting is there to spare. The setting is
+ * followed while the pulse is attached; a change takes effect at once.
  */
 export class PulseController {
   private animation: Animation | undefined;
   private target: Animatable | undefined;
+  private stopWatching: (() => void) | undefined;
   private disposed = false;
+
+  constructor(private readonly motion: MotionPreference = systemMotionPreference()) {}
 
   /**
    * Starts the pulse on `element`. Calling it again for the same element (every
@@ -91,20 +100,40 @@ export class PulseController {
   attach(element: Animatable): void {
     if (this.disposed || element === this.target) return;
     this.animation?.cancel();
+    this.animation = undefined;
     this.target = element;
-    this.animation = element.animate(KEYFRAMES, TIMING);
+    this.stopWatching ??= this.motion.watch(this.handleMotionChange);
+    this.follow();
   }
 
-  /** The scale this pulse shows at a controller value in [0, 1]: `pulseScale`. */
+  /**
+   * The scale this pulse shows at a controller value in [0, 1]: `pulseScale`,
+   * or the rest size 1.0 while the system asks for reduced motion.
+   */
   scaleAt(controllerValue: number): number {
-    return pulseScale(controllerValue);
+    return this.motion.reduced ? 1 : pulseScale(controllerValue);
   }
 
   /** Stops the pulse for good; the element returns to its rest size. */
   dispose(): void {
     this.disposed = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     this.animation?.cancel();
     this.animation = undefined;
     this.target = undefined;
+  }
+
+  private readonly handleMotionChange = (): void => this.follow();
+
+  /** Runs the pulse on the target, or lets it rest, as the system's setting asks. */
+  private follow(): void {
+    if (!this.target) return;
+    if (this.motion.reduced) {
+      this.animation?.cancel();
+      this.animation = undefined;
+    } else {
+      this.animation ??= this.target.animate(KEYFRAMES, TIMING);
+    }
   }
 }

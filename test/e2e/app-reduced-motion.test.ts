@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { useApp } from '../support/app-in-browser';
+
+const app = useApp({ microphone: null });
+
+type ReducedMotion = 'reduce' | 'no-preference';
+
+/** Every animation on the page, described; those in shadow roots are asked for there. */
+function animationsOn(page: Page) {
+  return page.evaluate(() => {
+    const found: { on: string; iterations: number; playState: string }[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const animation of root.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect).target;
+        found.push({
+          on: target?.className ?? '',
+          iterations: animation.effect!.getComputedTiming().iterations!,
+          playState: animation.playState,
+        });
+      }
+      root
+        .querySelectorAll('*')
+        .forEach((element) => element.shadowRoot && visit(element.shadowRoot));
+    };
+    visit(document);
+    return found;
+  });
+}
+
+const panelTransform = (page: Page) =>
+  page.locator('db-home-page .panel').evaluate((panel) => getComputedStyle(panel).transform);
+
+/** Resolves once the panel moves as `setting` asks: it pulses, or rests at scale 1.0. */
+async function panelFollows(page: Page, setting: ReducedMotion): Promise<void> {
+  if (setting === 'reduce') {
+    await expect.poll(() => animationsOn(page)).toEqual([]);
+    expect(await panelTransform(page)).toBe('none');
+    return;
+  }
+  await expect
+    .poll(() => animationsOn(page))
+    .toEqual([{ on: 'panel', iterations: Infinity, playState: 'running' }]);
+  const first = await panelTransform(page);
+  await expect.poll(() => panelTransform(page)).not.toBe(first);
+}
+
+const other = { reduce: 'no-preference', 'no-preference': 'reduce' } as const;
+
+test.each<ReducedMotion>(['reduce', 'no-preference'])(
+  'opened with reduced motion "%s", the panel pulses only without it, and follows each change',
+  async (start) => {
+    const context = await app.newContext({ reducedMotion: start });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('db-home-page .panel').waitFor();
+    await panelFollows(page, start);
+    for (const setting of [other[start], start]) {
+      await page.emulateMedia({ reducedMotion: setting });
+      await panelFollows(page, setting);
+    }
+    await context.close();
+  },
+);
