@@ -1,32 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
+import { animationsOn } from '../support/page-animations';
 
 const app = useApp({ microphone: null });
 
 type ReducedMotion = 'reduce' | 'no-preference';
-
-/** Every animation on the page, described; those in shadow roots are asked for there. */
-function animationsOn(page: Page) {
-  return page.evaluate(() => {
-    const found: { on: string; iterations: number; playState: string }[] = [];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const animation of root.getAnimations()) {
-        const target = (animation.effect as KeyframeEffect).target;
-        found.push({
-          on: target?.className ?? '',
-          iterations: animation.effect!.getComputedTiming().iterations!,
-          playState: animation.playState,
-        });
-      }
-      root
-        .querySelectorAll('*')
-        .forEach((element) => element.shadowRoot && visit(element.shadowRoot));
-    };
-    visit(document);
-    return found;
-  });
-}
 
 const panelTransform = (page: Page) =>
   page.locator('db-home-page .panel').evaluate((panel) => getComputedStyle(panel).transform);
