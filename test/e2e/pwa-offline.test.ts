@@ -11,16 +11,27 @@ import { distDir } from '../support/static-server';
 // A sub-path, as on a static host's project pages: every URL of the app must be relative.
 const app = useInstalledApp({ serve: () => serveUnderSubPath('/tools/brisal/') });
 
-/** Every file of the build except the service worker's own scripts, which the browser keeps. */
+/**
+ * Files of the build that the app itself never loads: the install dialog's screenshots,
+ * which the browser fetches while it offers the install, and the crawlers' robots.txt.
+ * Precaching them would cost every phone the download for nothing.
+ */
+const notForTheApp = (file: string) => file.startsWith('screenshots/') || file === 'robots.txt';
+
+/**
+ * Every file of the build that the app loads, except the service worker's own scripts,
+ * which the browser keeps.
+ */
 function builtAppFiles(): string[] {
   return readdirSync(distDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => `${entry.parentPath}/${entry.name}`.slice(distDir.length + 1))
     .filter((file) => file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file))
+    .filter((file) => !notForTheApp(file))
     .sort();
 }
 
-test('once opened, the app precaches every built file, opens again and measures without a network', async () => {
+test('once opened, the app precaches every built file it loads, opens again and measures without a network', async () => {
   const page = await app.context.newPage();
   await page.goto(app.url);
   await waitForServiceWorkerControl(page);
