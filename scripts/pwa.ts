@@ -5,6 +5,21 @@ import type { PluginOption } from 'vite';
 const surface = '#0e1513';
 
 /**
+ * The picture of the app in the browser's install dialog: a phone's screen during a
+ * measurement, rendered from the built app by `npm run screenshots`. Chrome shows its larger
+ * install dialog only with a narrow screenshot whose long side is at most 2.3 times its short
+ * one. The browser fetches it while it offers the install; the app itself never loads it, so
+ * the service worker does not precache it.
+ */
+export const narrowScreenshot = {
+  src: 'screenshots/measuring-narrow.png',
+  sizes: '1080x2400',
+  type: 'image/png',
+  form_factor: 'narrow',
+  label: 'Eine laufende Messung: aktueller Pegel in dB(A), Pegelbalken, Mittelwert und Maximum',
+} as const;
+
+/**
  * The installable, offline web app: a web app manifest and a service worker that
  * precaches every file of the build, the audio worklet module included, so that a
  * measurement can start without a network once the app has been opened.
@@ -20,7 +35,8 @@ export function pwa(): PluginOption {
     includeAssets: ['icons/icon.svg'],
     manifest: {
       name: 'Brisal dB Meter',
-      short_name: 'dB Meter',
+      // The launcher's label under the icon; a launcher cuts a longer one to the icon's width.
+      short_name: 'Brisal dB Meter',
       description: 'Schallpegelmesser: misst den Schallpegel über das Mikrofon.',
       lang: 'de',
       // Relative, so that the app also installs when it is served from a sub-path.
@@ -41,6 +57,7 @@ export function pwa(): PluginOption {
           purpose: 'maskable',
         },
       ],
+      screenshots: [narrowScreenshot],
     },
     workbox: {
       // The default patterns (js, css, html) take in the worklet module; the icons come

@@ -3,14 +3,22 @@ import { useInstalledApp, waitForServiceWorkerControl } from '../support/install
 
 const app = useInstalledApp({ microphone: null });
 
-interface ManifestIcon {
+interface ManifestImage {
   src: string;
   sizes: string;
   type: string;
+}
+
+interface ManifestIcon extends ManifestImage {
   purpose?: string;
 }
 
-test('Chromium finds the app installable, with its name, standalone display and icons', async () => {
+interface ManifestScreenshot extends ManifestImage {
+  form_factor?: string;
+  label?: string;
+}
+
+test('Chromium finds the app installable, with its name, standalone display, icons and screenshot', async () => {
   const page = await app.context.newPage();
   await page.goto(app.url);
   await waitForServiceWorkerControl(page);
@@ -25,7 +33,7 @@ test('Chromium finds the app installable, with its name, standalone display and 
   const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
   expect(manifest).toMatchObject({
     name: 'Brisal dB Meter',
-    short_name: 'dB Meter',
+    short_name: 'Brisal dB Meter',
     display: 'standalone',
     orientation: 'portrait',
     start_url: './',
@@ -43,14 +51,30 @@ test('Chromium finds the app installable, with its name, standalone display and 
       '512x512 image/png maskable',
     ]),
   );
-  // Each icon is served and has the size it claims.
-  for (const icon of icons) {
+
+  // Chrome's larger install dialog, on a phone, needs a narrow screenshot whose long side
+  // is at most 2.3 times its short one, each side from 320 to 3840 pixels.
+  const screenshots = manifest.screenshots as ManifestScreenshot[];
+  expect(screenshots.map(({ type, form_factor }) => `${type} ${form_factor}`)).toEqual([
+    'image/png narrow',
+  ]);
+  for (const { sizes, label } of screenshots) {
+    const [width, height] = sizes.split('x').map(Number) as [number, number];
+    expect(height / width).toBeGreaterThan(1);
+    expect(height / width).toBeLessThanOrEqual(2.3);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(320);
+    expect(Math.max(width, height)).toBeLessThanOrEqual(3840);
+    expect(label).toMatch(/\S/);
+  }
+
+  // Each image is served and has the size it claims.
+  for (const image of [...icons, ...screenshots]) {
     const size = await page.evaluate(async (src) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      return `${image.naturalWidth}x${image.naturalHeight}`;
-    }, new URL(icon.src, url).href);
-    expect(size, icon.src).toBe(icon.sizes);
+      const element = new Image();
+      element.src = src;
+      await element.decode();
+      return `${element.naturalWidth}x${element.naturalHeight}`;
+    }, new URL(image.src, url).href);
+    expect(size, image.src).toBe(image.sizes);
   }
 });
