@@ -22,9 +22,8 @@ export function systemMotionPreference(win: MediaQueryWindow = window): MotionPr
       return query.matches;
     },
     watch(listener) {
-      const handleChange = () => listener();
-      query.addEventListener('change', handleChange);
-      return () => query.removeEventListener('change', handleChange);
+      query.addEventListener('change', listener);
+      return () => query.removeEventListener('change', listener);
     },
   };
 }
