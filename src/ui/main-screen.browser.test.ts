@@ -355,7 +355,9 @@ describe('the layout on a phone', () => {
       );
       await page.viewport(width, 800);
       document.body.style.setProperty('--md-ref-typeface-plain', '"Liberation Sans"');
-      onTestFinished(() => document.body.style.removeProperty('--md-ref-typeface-plain'));
+      onTestFinished(() => {
+        document.body.style.removeProperty('--md-ref-typeface-plain');
+      });
       const screen = await setup({ running: true, currentDb });
       expect(screen.readout.textContent).toBe(text);
 
