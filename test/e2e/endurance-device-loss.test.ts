@@ -56,7 +56,8 @@ test('losing the microphone mid-measurement says why, returns to Start, frees it
   await expect.poll(() => startStop(page, 'Start').count()).toBe(1);
   expect(await readout(page).textContent()).toBe('-- dB');
   await expect.poll(() => liveTracks(page)).toBe(0);
-  expect(await page.getByRole('status').count()).toBe(1);
+  // Said once; the main screen's announcements are a status region of their own.
+  expect(await page.getByRole('status').filter({ hasText: 'Audiofehler' }).count()).toBe(1);
 
   await context.grantPermissions(['microphone'], { origin: new URL(server.url).origin });
   await press(page, 'Start');
