@@ -87,7 +87,8 @@ const settingsButton = (page: Page) => page.getByRole('button', { name: 'Einstel
 /** Taps the settings button, waits until the dialog has opened, and closes it again. */
 async function tapAndTime(page: Page, device: BenchDevice): Promise<TapTimes> {
   const button = settingsButton(page);
-  // The app bar does not move, but the check would wait for the whole page to settle.
+  // The page dates the tap itself; Playwright's actionability checks would only add round
+  // trips before it, and the app bar's button is in place once it is visible.
   if (device.phoneScreen) await button.tap({ force: true });
   else await button.click({ force: true });
   await page.waitForFunction(
