@@ -9,14 +9,22 @@ const repoRoot = resolve(import.meta.dirname, '..');
  */
 export const benchDistDir = resolve(repoRoot, 'test', '.generated', 'bench', 'dist');
 
+/** Vite's manifest of the benchmarks' build, relative to its folder. */
+export const manifestPath = '.vite/manifest.json';
+
 let built: Promise<string> | undefined;
 
-/** Builds the app as `npm run build` does, once per benchmark run; resolves to its folder. */
+/**
+ * Builds the app as `npm run build` does, plus Vite's manifest of chunks, once per benchmark
+ * run; resolves to its folder.
+ */
 export function buildAppOnce(): Promise<string> {
   built ??= build({
     root: repoRoot,
     logLevel: 'warn',
-    build: { outDir: benchDistDir, emptyOutDir: true },
+    // The manifest (in `.vite/`, which the app never fetches and the service worker does not
+    // cache) tells the size benchmark which chunks each entry and dynamic import bring.
+    build: { outDir: benchDistDir, emptyOutDir: true, manifest: true },
   }).then(() => benchDistDir);
   return built;
 }

@@ -14,8 +14,7 @@ export function steadySine(seconds: number): Float64Array {
 /**
  * Capture buffers of 16-bit samples of a 1 kHz tone whose level steps at every buffer, over
  * 40 dB in 1 dB steps (7 dB apart from one buffer to the next), so every reading moves the
- * statistics. A fresh set each call: readings sort their buffer in place, and sending one
- * moves its memory away.
+ * statistics. A fresh set each call: readings sort their buffer in place.
  */
 export function toneBuffers(count: number, first = 0): Float64Array[] {
   return Array.from({ length: count }, (_, n) => {

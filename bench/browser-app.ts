@@ -39,6 +39,24 @@ declare global {
 /** Readings to let pass after Start before anything is measured: the capture's start-up is over. */
 export const SETTLE_READINGS = 36;
 
+/**
+ * The device a benchmark page stands for: its screen, and how much slower than this machine
+ * its main thread runs (Chromium's CPU throttling, applied to the DevTools session's page).
+ */
+export interface BenchDevice {
+  /** What the tables call it. */
+  readonly name: string;
+  /** 1 is this machine; 4 stands for a mid-range phone, 6 for a low-end one. */
+  readonly cpuSlowdown: number;
+  /** A phone's screen: 3 device pixels per CSS pixel, a mobile viewport, touch. */
+  readonly phoneScreen: boolean;
+}
+
+/** This machine's CPU at the phone's size in CSS pixels. */
+export const desktopDevice: BenchDevice = { name: '1x', cpuSlowdown: 1, phoneScreen: false };
+/** A mid-range phone: a quarter of this machine's speed on a phone's screen. */
+export const phoneDevice: BenchDevice = { name: 'phone 4x', cpuSlowdown: 4, phoneScreen: true };
+
 /** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
 interface OpenApp {
   page: Page;
@@ -62,30 +80,49 @@ export async function closeAppServer(): Promise<void> {
 }
 
 /** A page of the phone's size in `browser`, ready for functions compiled here. */
-export async function newBenchPage(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+export async function newBenchPage(
+  browser: Browser,
+  device: BenchDevice = desktopDevice,
+): Promise<Page> {
+  const phone = device.phoneScreen
+    ? { deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+    : undefined;
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...phone });
   // Functions handed to page.evaluate are compiled by tsx, which wraps named functions
   // in a `__name` helper that only exists in this process.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return page;
 }
 
-/** A DevTools session on `page` with its performance metrics switched on. */
-export async function metricsSession(page: Page): Promise<CDPSession> {
+/**
+ * A DevTools session on `page` with its performance metrics switched on and its main thread
+ * slowed down as `device`'s is.
+ */
+export async function metricsSession(
+  page: Page,
+  device: BenchDevice = desktopDevice,
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (device.cpuSlowdown !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
+  }
   return cdp;
 }
 
-/** `beforeLoad` runs once the page exists and before the app loads, e.g. to add init scripts. */
-export async function openApp(
-  wav: string,
-  beforeLoad?: (page: Page) => Promise<unknown>,
-): Promise<OpenApp> {
+interface OpenAppOptions {
+  /** Runs once the page exists and before the app loads, e.g. to add init scripts. */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The app loads at full speed; the CPU slowdown applies from then on. */
+  readonly device?: BenchDevice;
+}
+
+export async function openApp(wav: string, options: OpenAppOptions = {}): Promise<OpenApp> {
+  const { beforeLoad, device } = options;
   const { url } = await appServer();
   const browser: Browser = await launchChromium({ wav });
   try {
-    const page = await newBenchPage(browser);
+    const page = await newBenchPage(browser, device);
     await beforeLoad?.(page);
     await page.goto(url);
     await page.locator('db-home-page .readout', { hasText: '-- dB' }).waitFor();
@@ -94,7 +131,7 @@ export async function openApp(
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    return { page, cdp: await metricsSession(page), close: () => browser.close() };
+    return { page, cdp: await metricsSession(page, device), close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;

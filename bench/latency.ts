@@ -119,9 +119,9 @@ export async function benchLatency(): Promise<void> {
     // the middle and late in its buffer.
     const quiet = quietNoise(ONSET_SAMPLE + Math.round((trial * captureBufferLength) / TRIALS));
     const tone = concat(quiet, sine(1000, 0.5, 1), quietNoise(captureSampleRate));
-    const app = await openApp(benchWav(`latency-${trial}.wav`, tone), (page) =>
-      page.addInitScript(tapCapture, TONE_SAMPLE_THRESHOLD),
-    );
+    const app = await openApp(benchWav(`latency-${trial}.wav`, tone), {
+      beforeLoad: (page) => page.addInitScript(tapCapture, TONE_SAMPLE_THRESHOLD),
+    });
     try {
       await installProbe(app.page, true);
       await pressStart(app.page);

@@ -10,12 +10,12 @@ export const BUFFER_DURATION_US = (captureBufferLength / captureSampleRate) * 1e
 
 /**
  * The app's measurement path without its screen: the capture-service double sends buffers
- * through the real event channel (a MessageChannel), the sample stream and `NoiseMeter.noise`
- * to the reading's consumer.
+ * through the real event channel, the sample stream and `NoiseMeter.noise` to the reading's
+ * consumer.
  */
 interface MeterPipeline {
   /**
-   * Sends the buffers as one burst, moving their memory as the capture worklet does, and
+   * Sends the buffers as one burst, handing each on as the capture service does, and
    * resolves once every one of them has reached the consumer.
    */
   sendAll(buffers: readonly Float64Array[]): Promise<void>;
@@ -42,22 +42,18 @@ export async function startMeterPipeline(consume: ReadingConsumer): Promise<Mete
     },
   );
   await service.untilCalls(1);
-  // The channel's port does not keep Node alive, so that a forgotten subscription cannot
-  // hold a test run open; here something must, while messages are in flight.
-  const keepAlive = setInterval(() => {}, 1000);
   return {
     sendAll(buffers) {
       if (buffers.length === 0) return Promise.resolve();
       const count = received + buffers.length;
       const done = new Promise<void>((resolve) => (waiter = { count, resolve }));
-      for (const buffer of buffers) service.send(buffer, [buffer.buffer]);
+      for (const buffer of buffers) service.send(buffer);
       return done;
     },
     async stop() {
       await subscription.cancel();
       await service.untilCalls(2);
       unregister();
-      clearInterval(keepAlive);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { cpus } from 'node:os';
 import { closeAppServer } from './browser-app';
 import { benchCore } from './core';
+import { benchDialogOpen } from './dialog-open';
 import { benchLatency } from './latency';
 import { benchMemory } from './memory';
 import { benchPipeline } from './pipeline';
@@ -16,6 +17,7 @@ const benchmarks: ReadonlyArray<() => Promise<void>> = [
   benchMemory,
   benchSize,
   benchRealtime,
+  benchDialogOpen,
   benchLatency,
 ];
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAppOnce } from './app-build';
+import { buildAppOnce, manifestPath } from './app-build';
 import { printTable } from './table';
 
 interface BuiltFile {
@@ -10,23 +10,63 @@ interface BuiltFile {
   gzip: number;
 }
 
+/** One chunk of Vite's build manifest, under the key of its source module. */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * The one module the page imports on demand: the settings dialog, loaded when the page is
+ * first idle or at the first tap on the settings button. Every other dynamic import (the
+ * service worker registration's) runs at start-up and belongs to the first load.
+ */
+const SETTINGS_DIALOG = 'src/settings/settings-dialog.ts';
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   );
 }
 
+/** The files a chunk brings: its own, its styles and, in turn, its static imports'. */
+function filesOf(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`The build manifest has no chunk "${key}".`);
+  if (into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const css of chunk.css ?? []) into.add(css);
+  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, into);
+  return into;
+}
+
 /**
- * When each file travels: the page itself, the audio worklet at the first Start, the
- * service worker after the first load, and the install files (manifest and icons).
+ * When each file travels: the page itself (the first load), the settings dialog's chunks, the
+ * audio worklet at the first Start, the service worker after the first load, and the install
+ * files (manifest and icons).
  */
-function groupOf(path: string): string {
-  if (path === 'sw.js' || /^workbox-[^/]*\.js$/.test(path)) return 'service worker';
-  if (path.includes('capture-processor')) return 'worklet (at Start)';
-  if (extname(path) === '.js') return 'page JS';
-  if (extname(path) === '.css') return 'page CSS';
-  if (extname(path) === '.html') return 'page HTML';
-  return 'manifest + icons';
+function grouping(manifest: Manifest): (path: string) => string {
+  const firstLoad = new Set<string>(['index.html']);
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry || (chunk.isDynamicEntry && key !== SETTINGS_DIALOG)) {
+      filesOf(manifest, key, firstLoad);
+    }
+  }
+  const dialog = [...filesOf(manifest, SETTINGS_DIALOG)].filter((file) => !firstLoad.has(file));
+  return (path) => {
+    if (path === 'sw.js' || /^workbox-[^/]*\.js$/.test(path)) return 'service worker';
+    if (path.includes('capture-processor')) return 'worklet (at Start)';
+    if (firstLoad.has(path)) return `page ${extname(path).slice(1).toUpperCase()}`;
+    if (dialog.includes(path)) return 'settings dialog (idle or first tap)';
+    if (['.js', '.css', '.html'].includes(extname(path))) {
+      throw new Error(`${path} is neither loaded with the page nor on demand.`);
+    }
+    return 'manifest + icons';
+  };
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -34,14 +74,15 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 /** Sizes of the built app, raw and gzip-compressed (zlib level 9), file by file and per group. */
 export async function benchSize(): Promise<void> {
   const dist = await buildAppOnce();
-  const files: BuiltFile[] = filesUnder(dist).map((file) => {
-    const content = readFileSync(file);
-    return {
-      path: relative(dist, file),
-      raw: content.length,
-      gzip: gzipSync(content, { level: 9 }).length,
-    };
-  });
+  const manifest = JSON.parse(readFileSync(join(dist, manifestPath), 'utf8')) as Manifest;
+  const groupOf = grouping(manifest);
+  const files: BuiltFile[] = filesUnder(dist)
+    .map((file) => relative(dist, file))
+    .filter((path) => path !== manifestPath)
+    .map((path) => {
+      const content = readFileSync(join(dist, path));
+      return { path, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+    });
   files.sort((a, b) => b.raw - a.raw);
   console.log(
     'Size of the built app (a production build, as in dist/), raw and gzip -9 (node:zlib)\n',
@@ -54,12 +95,14 @@ export async function benchSize(): Promise<void> {
   const where = (test: (file: BuiltFile) => boolean) => files.filter(test);
   const inGroup = (group: string) => where((file) => groupOf(file.path) === group);
   const ofType = (type: string) => where((file) => extname(file.path) === type);
-  const firstLoad = where((file) => groupOf(file.path).startsWith('page'));
   printTable(
-    ['file', 'raw KiB', 'gzip KiB', 'gzip/raw'],
-    files.map((file) => row(file.path, [file])),
+    ['file', 'group', 'raw KiB', 'gzip KiB', 'gzip/raw'],
+    files.map((file) => {
+      const [name, ...sizes] = row(file.path, [file]);
+      return [name!, groupOf(file.path), ...sizes];
+    }),
   );
-  const groups = [...new Set(files.map((file) => groupOf(file.path)))];
+  const groups = [...new Set(files.map((file) => groupOf(file.path)))].sort();
   console.log();
   printTable(
     ['group', 'raw KiB', 'gzip KiB', 'gzip/raw'],
@@ -67,7 +110,10 @@ export async function benchSize(): Promise<void> {
       ...groups.map((group) => row(group, inGroup(group))),
       row('all JS', ofType('.js')),
       row('all CSS', ofType('.css')),
-      row('first load (page)', firstLoad),
+      row(
+        'first load (page HTML, JS, CSS)',
+        where((file) => groupOf(file.path).startsWith('page')),
+      ),
       row('total', files),
     ],
   );

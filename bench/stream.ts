@@ -10,7 +10,7 @@ const ROUNDS: Rounds = { warmUp: 5, measured: 20 };
 /** Keeps the optimiser from dropping work whose result nothing reads. */
 let sink = 0;
 
-/** Fresh buffers of 16-bit-like samples; sorting and transfer use them up. */
+/** Fresh buffers of 16-bit-like samples; the readings sort them in place. */
 function freshBuffers(): Float64Array[] {
   return Array.from({ length: BUFFERS_PER_ROUND }, (_, i) => {
     const buffer = new Float64Array(captureBufferLength);
@@ -35,8 +35,8 @@ function measureConversion(): Promise<{ typed: number; array: number }> {
 
 /**
  * The sample stream's cost per buffer, from the service's sink to the reading at the
- * subscriber (a burst of transferred buffers through the message channel, both conversion
- * steps and the reading), against constructing the same readings directly; and the cost of
+ * subscriber (a burst of buffers through the event channel, both conversion steps and the
+ * reading), against constructing the same readings directly; and the cost of
  * its second conversion step. Prints two tables.
  */
 export async function benchStream(): Promise<void> {
@@ -48,7 +48,7 @@ export async function benchStream(): Promise<void> {
   );
   console.log(
     `Sample stream: sink to reading at the subscriber against a bare NoiseReading\n` +
-      `(${captureBufferLength}-sample buffers sent as a burst of ${BUFFERS_PER_ROUND} with transfer; ` +
+      `(${captureBufferLength}-sample buffers sent as a burst of ${BUFFERS_PER_ROUND}; ` +
       `median of ${ROUNDS.measured} rounds after ${ROUNDS.warmUp} warm-up rounds)\n`,
   );
   printTable(

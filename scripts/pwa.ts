@@ -60,8 +60,10 @@ export function pwa(): PluginOption {
       screenshots: [narrowScreenshot],
     },
     workbox: {
-      // The default patterns (js, css, html) take in the worklet module; the icons come
-      // from the manifest and `includeAssets`, and listing them here would cache them twice.
+      // The default patterns (js, css, html) take in the worklet module and the settings
+      // dialog's chunk, both of which the page loads only on demand, so both work offline;
+      // the icons come from the manifest and `includeAssets`, and listing them here would
+      // cache them twice.
       // A new version installs beside the running one and waits: the old worker keeps
       // serving the old files, so a page never mixes versions, and no reload cuts into a
       // running measurement. It takes over when the app is next started. The first

@@ -4,7 +4,7 @@ import { registerBrowserPlatform } from './platform/register-browser-platform';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';
 import { ScreenWakeLock } from './platform/wake-lock';
-import { showSettingsDialog } from './settings/settings-dialog';
+import { LazySettingsDialog } from './settings/lazy-settings-dialog';
 import './ui/brisal-db-app';
 import { placeTransientMessages, showTransientMessage } from './ui/transient-message';
 
@@ -15,16 +15,29 @@ import { placeTransientMessages, showTransientMessage } from './ui/transient-mes
 function main(): void {
   const channels = new ChannelRegistry();
   registerBrowserPlatform(channels, (text) => showTransientMessage(text));
+  // A chunk of its own, which the service worker precaches with the rest of the build.
+  const settingsDialog = new LazySettingsDialog(
+    () => import('./settings/settings-dialog'),
+    (text) => showTransientMessage(text),
+  );
   provideHomePageServices({
     channels,
     permission: new MicrophonePermission(),
     preferences: getPreferencesStore,
     showMessage: (text) => showTransientMessage(text),
-    openSettingsDialog: showSettingsDialog,
+    openSettingsDialog: (request) => settingsDialog.open(request),
     wakeLock: new ScreenWakeLock(),
   });
   document.body.append(document.createElement('brisal-db-app'));
   placeTransientMessages();
+  // Loaded once the first screen is up, so that a tap on the settings button rarely waits.
+  whenIdle(() => settingsDialog.preload());
+}
+
+/** Calls `callback` once the page has nothing else to do, or soon where it cannot tell. */
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback);
+  else setTimeout(callback);
 }
 
 main();

@@ -67,7 +67,7 @@ describe('AudioStreamer sample buffers', () => {
     await service.untilCalls(1);
     const samples = new Float64Array([0.5, -0.25, 0.75]);
 
-    service.send(samples, [samples.buffer]);
+    service.send(samples);
     service.send([1, 2, 3]);
     service.send([1, 0.5]);
     service.send(['0.5', '-1']);
@@ -76,6 +76,8 @@ describe('AudioStreamer sample buffers', () => {
 
     expect(recorder.events.map(([kind]) => kind)).toEqual(['data', 'data', 'data', 'data', 'data']);
     expect(recorder.data.map((buffer) => buffer.constructor)).toEqual(Array(5).fill(Float64Array));
+    // The capture service's own form arrives as it was sent, through channel and steps.
+    expect(recorder.data[0]).toBe(samples);
     expect(recorder.data.map((buffer) => Array.from(buffer))).toEqual([
       [0.5, -0.25, 0.75],
       [1, 2, 3],

@@ -98,16 +98,10 @@ const bigIntArrays = [
 
 /** Events the meter must read: the samples are what each item stands for as a 64-bit float. */
 const goodEvent: fc.Arbitrary<HostileCase> = fc.oneof(
-  fc.array(fc.double(), lengths).map((values) => {
-    const event = new Float64Array(values);
-    return {
-      label: 'Float64Array',
-      event,
-      // The capture service's own form: moved, not copied.
-      send: (service: FakeCaptureService) => service.send(event, [event.buffer]),
-      expected: { kind: 'data' as const, samples: values },
-    };
-  }),
+  // The capture service's own form.
+  fc
+    .array(fc.double(), lengths)
+    .map((values) => good('Float64Array', new Float64Array(values), values)),
   fc
     .array(fc.float(), lengths)
     .map((values) => good('Float32Array', new Float32Array(values), values)),

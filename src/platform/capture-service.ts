@@ -264,8 +264,9 @@ class CaptureSession {
   private readonly handleBuffer = (event: MessageEvent<Float64Array>): void => {
     if (this.released) return;
     this.stallWatch?.bufferArrived();
-    const buffer = event.data;
-    this.events.success(buffer, [buffer.buffer]);
+    // Moved here from the audio thread, the buffer is handed on as it is: nothing here
+    // keeps it, so the subscribers are its only owners.
+    this.events.success(event.data);
   };
 
   /** Reports the failure once and frees the microphone: this recording is over. */

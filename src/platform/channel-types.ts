@@ -3,8 +3,9 @@
  *
  * A service registers a `StreamHandler` under a channel name. The client side sends it
  * "listen" when the first subscription arrives and "cancel" when the last one leaves,
- * each with the same argument map; the service answers through its `EventSink`, whose
- * messages cross an asynchronous boundary before they reach any subscriber.
+ * each with the same argument map; the service answers through its `EventSink`. Service and
+ * subscribers share the page's main thread: a message is handed over in the sink's call,
+ * without a copy, and reaches the subscribers asynchronously, in a microtask after that call.
  */
 
 /** The argument map that travels with "listen" and "cancel". */
@@ -13,10 +14,10 @@ export type ChannelArguments = Readonly<Record<string, number>>;
 /** Where a service sends what it produces while it is listened to. */
 export interface EventSink {
   /**
-   * One data event. `transfer` lists buffers that move to the receiving side instead of
-   * being copied; the sender must not touch them afterwards.
+   * One data event. The value itself reaches the subscribers, not a copy: the sender hands
+   * it over and must not change it afterwards.
    */
-  success(value: unknown, transfer?: Transferable[]): void;
+  success(value: unknown): void;
   /** One error event; the stream goes on. */
   error(code: string, message?: string | null, details?: unknown): void;
   /** The empty message: the stream ends for good. */

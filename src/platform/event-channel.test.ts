@@ -340,18 +340,61 @@ describe('EventChannel messages', () => {
     expect(service.methods).toEqual(['listen', 'cancel']);
   });
 
-  it('moves transferred buffers instead of copying them', async () => {
+  it('hands the sent value itself to the subscriber, not a copy', async () => {
     const { service, stream } = connect();
     const recorder = new EventRecorder(stream);
     await service.untilCalls(1);
     const samples = new Float64Array([0.5, -0.25, 0.75]);
 
-    service.send(samples, [samples.buffer]);
+    service.send(samples);
     await recorder.untilEvents(1);
 
-    expect(samples.byteLength).toBe(0);
-    expect(recorder.data[0]).toEqual(new Float64Array([0.5, -0.25, 0.75]));
+    expect(recorder.data[0]).toBe(samples);
     await recorder.cancel();
+  });
+
+  it.each<{ message: string; send: (sink: EventSink) => void; callback: string }>([
+    { message: 'a data event', send: (sink) => sink.success('value'), callback: 'data' },
+    { message: 'an error event', send: (sink) => sink.error('SomeError'), callback: 'error' },
+    { message: 'the empty message', send: (sink) => sink.endOfStream(), callback: 'done' },
+  ])('runs no subscriber inside the sink call that sends $message', async ({ send, callback }) => {
+    const { service, stream } = connect();
+    let insideSink = false;
+    const seen: Array<[string, boolean]> = [];
+    const subscriber = (name: string) => () => void seen.push([name, insideSink]);
+    // A mapped subscription too: its step runs in the same queued callback.
+    stream.map(subscriber('mapped step')).listen(() => {}, { onError: () => {} });
+    stream.listen(subscriber('data'), {
+      onError: subscriber('error'),
+      onDone: subscriber('done'),
+    });
+    await service.untilCalls(1);
+
+    insideSink = true;
+    send(service.sink!);
+    insideSink = false;
+    expect(seen).toEqual([]);
+
+    await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain(callback));
+    expect(seen.filter(([, inside]) => inside)).toEqual([]);
+  });
+
+  it('drops what the service sends after it ended the stream', async () => {
+    const { service, stream } = connect();
+    const recorder = new EventRecorder(stream);
+    await service.untilCalls(1);
+    const sink = service.sink!;
+
+    sink.success('last');
+    sink.endOfStream();
+    sink.success('late');
+    sink.error('LateError');
+    sink.endOfStream();
+    await recorder.untilEvents(2);
+    await service.untilCalls(2);
+    await flush();
+
+    expect(recorder.events).toEqual([['data', 'last'], ['done']]);
   });
 
   it('stops receiving from the sink of a cancelled listen', async () => {

@@ -30,40 +30,37 @@ export class EventChannel {
   }
 }
 
-/** What a service's sink sends; `null` is the empty message that ends the stream. */
-type ChannelMessage =
-  | { readonly type: 'success'; readonly value: unknown }
-  | {
-      readonly type: 'error';
-      readonly code: string;
-      readonly message: string | null;
-      readonly details: unknown;
-    }
-  | null;
+/**
+ * The sink handed to the service for one listening period. Each message goes straight into
+ * the channel's stream controller, inside the service's own call: a capture buffer has
+ * reached this thread once, on the worklet's port, and crosses nothing more. No subscriber
+ * runs inside that call, since the controller queues every callback in a microtask.
+ */
+class PeriodSink implements EventSink {
+  private current = true;
 
-/** Node's ports, unlike the browser's, keep the process alive while they have a handler. */
-interface NodeMessagePort extends MessagePort {
-  unref?(): void;
-}
+  constructor(private readonly controller: StreamController<unknown>) {}
 
-/** The sending end handed to the service: every message crosses the channel's ports. */
-class PortSink implements EventSink {
-  constructor(private readonly port: MessagePort) {}
-
-  success(value: unknown, transfer: Transferable[] = []): void {
-    this.post({ type: 'success', value }, transfer);
+  success(value: unknown): void {
+    if (this.accepts()) this.controller.add(value);
   }
 
   error(code: string, message: string | null = null, details: unknown = null): void {
-    this.post({ type: 'error', code, message, details });
+    if (this.accepts()) this.controller.addError(new ChannelError(code, message, details));
   }
 
   endOfStream(): void {
-    this.post(null);
+    if (this.accepts()) this.controller.close();
   }
 
-  private post(message: ChannelMessage, transfer: Transferable[] = []): void {
-    this.port.postMessage(message, transfer);
+  /** The period has been cancelled: what the service still sends belongs to no one. */
+  retire(): void {
+    this.current = false;
+  }
+
+  /** Whether a message still goes out; a service may go on sending after it ended the stream. */
+  private accepts(): boolean {
+    return this.current && !this.controller.isClosed;
   }
 }
 
@@ -75,8 +72,8 @@ class ChannelConnection {
     onListen: () => this.open(),
     onCancel: () => this.shut(),
   });
-  /** The ports of the current listening period; absent while nobody listens. */
-  private ports: MessageChannel | undefined;
+  /** The sink of the current listening period; absent while nobody listens. */
+  private sink: PeriodSink | undefined;
   /** Requests sent to the service that have not settled yet: a "listen" and its "cancel". */
   private unsettled = 0;
   /**
@@ -97,28 +94,16 @@ class ChannelConnection {
   }
 
   private open(): void {
-    const ports = new MessageChannel();
-    this.ports = ports;
-    const receiver: NodeMessagePort = ports.port2;
-    // A message still in flight from an earlier period belongs to a cancelled listen.
-    receiver.onmessage = (event: MessageEvent<ChannelMessage>) => {
-      if (this.ports === ports) this.receive(event.data);
-    };
-    receiver.unref?.();
-    const sink = new PortSink(ports.port1);
+    const sink = new PeriodSink(this.controller);
+    this.sink = sink;
     const listen = () => this.send('listen', (handler) => handler.onListen(this.args, sink));
     if (this.unsettled === 0) listen();
     else this.waitingListen = listen;
   }
 
   private shut(): void {
-    const ports = this.ports;
-    this.ports = undefined;
-    if (ports) {
-      ports.port2.onmessage = null;
-      ports.port2.close();
-      ports.port1.close();
-    }
+    this.sink?.retire();
+    this.sink = undefined;
     if (this.waitingListen) {
       // The service never saw this listening period, so it has nothing to cancel.
       this.waitingListen = undefined;
@@ -127,18 +112,6 @@ class ChannelConnection {
     // At once, not after the "listen" has settled: a microphone that is slow to open would
     // otherwise come on after the user had stopped, once for every Start tapped meanwhile.
     this.send('cancel', (handler) => handler.onCancel(this.args));
-  }
-
-  private receive(message: ChannelMessage): void {
-    // Messages that were already in flight when the service ended the stream.
-    if (this.controller.isClosed) return;
-    if (message === null) {
-      this.controller.close();
-    } else if (message.type === 'success') {
-      this.controller.add(message.value);
-    } else {
-      this.controller.addError(new ChannelError(message.code, message.message, message.details));
-    }
   }
 
   /** Calls the service in a microtask of its own, never inside a subscriber's call. */

@@ -63,9 +63,14 @@ export class FakeCaptureService implements StreamHandler {
     return new Promise((resolve) => this.waiters.push({ count, resolve }));
   }
 
-  /** Sends one data event; `transfer` moves buffers instead of copying them. */
-  send(value: unknown, transfer?: Transferable[]): void {
-    this.requireSink().success(value, transfer);
+  /**
+   * Sends one data event: `value` itself, as the capture service hands on each buffer.
+   * With `giveUp`, the sender loses those buffers as a worklet does when it posts one: the
+   * value is sent over them moved into a fresh copy, and the sender's views go empty.
+   */
+  send(value: unknown, giveUp?: Transferable[]): void {
+    const sent = giveUp ? structuredClone(value, { transfer: giveUp }) : value;
+    this.requireSink().success(sent);
   }
 
   sendError(code: string, message?: string | null, details?: unknown): void {

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TimeConst, Weighting } from '../core';
+import { LazySettingsDialog, type SettingsDialogModule } from './lazy-settings-dialog';
+import type { SettingsDialogRequest } from './settings-dialog';
+
+const request: SettingsDialogRequest = {
+  copies: { offsetDb: 0, weighting: Weighting.a, timeConst: TimeConst.fast },
+  onSave: () => Promise.resolve(),
+};
+
+/**
+ * A dialog whose module loads when the test says: each load waits until `finishLoad` or
+ * `failLoad`, and each opening is recorded and closes at once.
+ */
+function lazyDialog() {
+  const loads: Array<{ resolve(module: SettingsDialogModule): void; reject(e: unknown): void }> =
+    [];
+  const shown: SettingsDialogRequest[] = [];
+  const messages: string[] = [];
+  const module: SettingsDialogModule = {
+    showSettingsDialog: (opened) => {
+      shown.push(opened);
+      return Promise.resolve();
+    },
+  };
+  const dialog = new LazySettingsDialog(
+    () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+    (text) => messages.push(text),
+  );
+  const pending = () => {
+    const load = loads.at(-1);
+    if (!load) throw new Error('No load was started');
+    return load;
+  };
+  return {
+    dialog,
+    loads,
+    shown,
+    messages,
+    finishLoad: () => pending().resolve(module),
+    failLoad: () => pending().reject(new Error('Failed to fetch dynamically imported module')),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LazySettingsDialog', () => {
+  it('loads its code once, whether ahead of time or at the first opening', async () => {
+    const { dialog, loads, shown, finishLoad } = lazyDialog();
+
+    dialog.preload();
+    const first = dialog.open(request);
+    dialog.preload();
+    expect(loads).toHaveLength(1);
+    finishLoad();
+    await first;
+    await dialog.open(request);
+
+    expect(loads).toHaveLength(1);
+    expect(shown).toEqual([request, request]);
+  });
+
+  it('says so when its code cannot be loaded, and loads again at the next opening', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { dialog, loads, shown, messages, finishLoad, failLoad } = lazyDialog();
+
+    const failed = dialog.open(request);
+    failLoad();
+    await failed;
+    expect(shown).toEqual([]);
+    expect(messages).toEqual(['Die Einstellungen konnten nicht geladen werden.']);
+
+    const retried = dialog.open(request);
+    finishLoad();
+    await retried;
+    expect(loads).toHaveLength(2);
+    expect(shown).toEqual([request]);
+    expect(messages).toHaveLength(1);
+  });
+
+  it('keeps a failed load ahead of time to itself: the opening loads again', async () => {
+    const { dialog, loads, shown, messages, finishLoad, failLoad } = lazyDialog();
+
+    dialog.preload();
+    failLoad();
+    await new Promise((resolve) => setImmediate(resolve));
+    const opened = dialog.open(request);
+    finishLoad();
+    await opened;
+
+    expect(loads).toHaveLength(2);
+    expect(shown).toEqual([request]);
+    expect(messages).toEqual([]);
+  });
+});
