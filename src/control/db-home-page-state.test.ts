@@ -75,7 +75,7 @@ function setup(
     /** Sends buffers and waits until the state has processed them all. */
     async feed(...buffers: Float64Array[]) {
       const target = state._count + buffers.length;
-      for (const buffer of buffers) capture.send(buffer, [buffer.buffer]);
+      for (const buffer of buffers) capture.send(buffer);
       await vi.waitFor(() => expect(state._count).toBe(target));
     },
   };

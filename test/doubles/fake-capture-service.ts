@@ -63,14 +63,9 @@ export class FakeCaptureService implements StreamHandler {
     return new Promise((resolve) => this.waiters.push({ count, resolve }));
   }
 
-  /**
-   * Sends one data event: `value` itself, as the capture service hands on each buffer.
-   * With `giveUp`, the sender loses those buffers as a worklet does when it posts one: the
-   * value is sent over them moved into a fresh copy, and the sender's views go empty.
-   */
-  send(value: unknown, giveUp?: Transferable[]): void {
-    const sent = giveUp ? structuredClone(value, { transfer: giveUp }) : value;
-    this.requireSink().success(sent);
+  /** Sends one data event: `value` itself, as the capture service hands on each buffer. */
+  send(value: unknown): void {
+    this.requireSink().success(value);
   }
 
   sendError(code: string, message?: string | null, details?: unknown): void {
