@@ -63,7 +63,7 @@ describe('LazySettingsDialog', () => {
   });
 
   it('says so when its code cannot be loaded, and loads again at the next opening', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'error');
     const { dialog, loads, shown, messages, finishLoad, failLoad } = lazyDialog();
 
     const failed = dialog.open(request);
@@ -78,6 +78,7 @@ describe('LazySettingsDialog', () => {
     expect(loads).toHaveLength(2);
     expect(shown).toEqual([request]);
     expect(messages).toHaveLength(1);
+    expect(logged, 'the app writes no log').not.toHaveBeenCalled();
   });
 
   it('keeps a failed load ahead of time to itself: the opening loads again', async () => {

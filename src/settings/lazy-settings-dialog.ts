@@ -34,8 +34,8 @@ export class LazySettingsDialog {
     let dialog: SettingsDialogModule;
     try {
       dialog = await this.loaded();
-    } catch (error) {
-      console.error('The settings dialog could not be loaded:', error);
+    } catch {
+      // The app writes no log: the message is the whole report.
       this.showMessage(loadFailedText);
       return;
     }
