@@ -1,12 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
 import { LEVEL_FLOOR_DB, NoiseReading, TimeConst, Weighting } from '../core';
-import { createPreferencesStoreProvider } from '../platform/preferences-store';
+import {
+  createPreferencesStoreProvider,
+  preferencesKeyPrefix,
+} from '../platform/preferences-store';
 import type { SettingsDialogRequest } from '../settings/settings-dialog';
 import { writeSettings } from '../settings/settings-persistence';
 import type { MainScreenView } from '../ui/main-screen-model';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
-import { FakeStorage } from '../../test/doubles/fake-storage';
+import { FakeStorage, quotaExceededError } from '../../test/doubles/fake-storage';
 import { _DbHomePageState, type HomePageHost, type PagePulse } from './db-home-page-state';
 
 /** One full-scale buffer: its reading has _meanDecibel 90.30899869919435 dB. */
@@ -502,6 +505,46 @@ describe('settings', () => {
     expect(fixture.messages).toEqual([
       'Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll.',
     ]);
+  });
+});
+
+describe('a save that fails part-way', () => {
+  test.each([
+    {
+      failingKey: 'weighting',
+      says: 'Nur die Kalibrierung wurde gespeichert.',
+      reloaded: { offsetDb: 3.25, weighting: Weighting.a, timeConst: TimeConst.fast },
+    },
+    {
+      failingKey: 'timeConst',
+      says: 'Nur Kalibrierung und Frequenzbewertung wurden gespeichert.',
+      reloaded: { offsetDb: 3.25, weighting: Weighting.c, timeConst: TimeConst.fast },
+    },
+  ])('failing at "$failingKey" says what was kept', async ({ failingKey, says, reloaded }) => {
+    const fixture = setup();
+    const { state, storage } = fixture;
+    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await state._openSettings();
+    storage.writeError = quotaExceededError();
+    storage.failingKeys = [preferencesKeyPrefix + failingKey];
+
+    await expect(
+      fixture.dialogs[0]!.onSave({
+        offsetDb: 3.25,
+        weighting: Weighting.c,
+        timeConst: TimeConst.slow,
+      }),
+    ).rejects.toThrow();
+    expect(fixture.messages).toEqual([
+      `Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll. ${says}`,
+    ]);
+    const after = setup({ storage: new FakeStorage(Object.fromEntries(storage.items)) });
+    await vi.waitFor(() => expect(after.rebuilds()).toBe(1));
+    expect({
+      offsetDb: after.state._offsetDb,
+      weighting: after.state._weighting,
+      timeConst: after.state._timeConst,
+    }).toEqual(reloaded);
   });
 });
 

@@ -3,7 +3,12 @@ import { NoiseMeter } from '../audio';
 import { readingsPerSecond } from '../platform/capture-format';
 import type { Subscription } from '../platform/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
-import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
+import {
+  applyStoredSettings,
+  saveFailedMessage,
+  type SettingName,
+  writeSettings,
+} from '../settings/settings-persistence';
 import type { MainScreenActions } from '../ui/main-screen';
 import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
@@ -32,7 +37,6 @@ export interface HomePageHost {
 const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
 const audioErrorPrefix = 'Audiofehler: ';
 const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
-const saveFailedPrefix = 'Einstellungen konnten nicht gespeichert werden: ';
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a
@@ -216,9 +220,10 @@ export class _DbHomePageState extends LevelProcessor {
     });
   }
 
-  async _savePrefs(): Promise<void> {
+  /** `onStored` hears of each setting whose write has completed. */
+  async _savePrefs(onStored?: (setting: SettingName) => void): Promise<void> {
     const store = await this.services.preferences();
-    await writeSettings(store, this);
+    await writeSettings(store, this, onStored);
   }
 
   async _openSettings(): Promise<void> {
@@ -235,12 +240,15 @@ export class _DbHomePageState extends LevelProcessor {
           this._weighting = saved.weighting;
           this._timeConst = saved.timeConst;
         });
+        const stored: SettingName[] = [];
         try {
-          await this._savePrefs();
+          await this._savePrefs((setting) => stored.push(setting));
         } catch (error) {
           // The dialog stays open for another try; without a word the user would take the
           // values for stored until a restart brought the old ones back.
-          if (this.attached) this.services.showMessage(saveFailedPrefix + errorText(error));
+          if (this.attached) {
+            this.services.showMessage(saveFailedMessage(errorText(error), stored));
+          }
           throw error;
         }
       },

@@ -2,11 +2,13 @@ import type { PreferencesBackend } from '../../src/platform/preferences-store';
 
 /**
  * An in-memory stand-in for `localStorage` whose failures a test switches on: set
- * `writeError` and every `setItem` throws it, as a full or disabled storage does.
+ * `writeError` and every `setItem` throws it, as a full or disabled storage does; set
+ * `failingKeys` as well and only the writes of those keys throw it.
  */
 export class FakeStorage implements PreferencesBackend {
   readonly items: Map<string, string>;
   writeError: unknown = undefined;
+  failingKeys: readonly string[] | undefined = undefined;
 
   constructor(items: Record<string, string> = {}) {
     this.items = new Map(Object.entries(items));
@@ -25,7 +27,8 @@ export class FakeStorage implements PreferencesBackend {
   }
 
   setItem(key: string, value: string): void {
-    if (this.writeError !== undefined) throw this.writeError;
+    const fails = this.failingKeys?.includes(key) ?? true;
+    if (this.writeError !== undefined && fails) throw this.writeError;
     this.items.set(key, value);
   }
 }
