@@ -64,7 +64,94 @@ describe('LevelAnnouncer', () => {
     ['under', 'Pegel -120 dB(A), kein Signal'],
   ] as const)('a level with the mark %s says so', (mark, text) => {
     const level = mark === 'over' ? 96.2 : -120;
-    expect(said(steady(level, spacing), mark).at(-1)).toBe(text);
+    expect(said(steady(level, 2 * spacing), mark).at(-1)).toBe(text);
+  });
+
+  describe('overload', () => {
+    const overload = 'Übersteuert, der Pegel ist eine Untergrenze';
+    const over = (count: number) => Array<InputMark>(count).fill('over');
+    const clear = (count: number) => Array<InputMark>(count).fill(null);
+
+    /** Feeds one reading at 70 dB per mark and returns each change: the reading and the text. */
+    function heard(marks: readonly InputMark[]): [number, string][] {
+      const announcer = new LevelAnnouncer(spacing);
+      announcer.started();
+      const texts: [number, string][] = [[0, announcer.text]];
+      marks.forEach((mark, i) => {
+        if (announcer.reading(70, 'dB(A)', mark)) texts.push([i + 1, announcer.text]);
+      });
+      return texts;
+    }
+
+    test.each([
+      {
+        name: 'OVER from the first reading is said at once, and the level a spacing later',
+        marks: over(spacing + 1),
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, 'Pegel 70 dB(A), übersteuert'],
+        ],
+      },
+      {
+        name: 'OVER is said as it appears, even when a level was said just before',
+        marks: [...clear(spacing), 'over' as const],
+        heard: [
+          [0, 'Messung läuft'],
+          [spacing, 'Pegel 70 dB(A)'],
+          [spacing + 1, overload],
+        ],
+      },
+      {
+        name: 'OVER that clears and appears again a spacing later is said again at once',
+        marks: [...over(2), ...clear(spacing - 2), 'over' as const],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, overload],
+        ],
+      },
+      {
+        name: 'OVER that comes back sooner is said once the spacing has passed, while it stays',
+        marks: [...over(1), ...clear(1), ...over(spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, overload],
+        ],
+      },
+      {
+        name: 'a flickering mark that is gone when the spacing has passed is not said again',
+        marks: [...over(1), ...clear(1), 'over' as const, ...clear(spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, 'Pegel 70 dB(A)'],
+        ],
+      },
+      {
+        name: 'a level said with OVER counts as overload said',
+        marks: [...over(spacing + 1), ...clear(1), ...over(spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, 'Pegel 70 dB(A), übersteuert'],
+          [2 * spacing + 1, overload],
+        ],
+      },
+    ])('$name', ({ marks, heard: expected }) => {
+      expect(heard(marks)).toEqual(expected);
+    });
+
+    test('a new run says OVER at once, whenever the last run said it', () => {
+      const announcer = new LevelAnnouncer(spacing);
+      announcer.started();
+      announcer.reading(96, 'dB', 'over');
+      announcer.stopped();
+      announcer.started();
+      expect(announcer.reading(96, 'dB', 'over')).toBe(true);
+      expect(announcer.text).toBe(overload);
+    });
   });
 
   test('stop is said at once, and the next run starts counting anew', () => {

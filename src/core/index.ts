@@ -4,6 +4,7 @@ export { checkSortedBuffer, FULL_SCALE, type InputCheck } from './input-check';
 export { InputWatch, type InputMark } from './input-watch';
 export { LevelProcessor, type LevelSource } from './level-processor';
 export { NoiseReading } from './noise-reading';
+export { spokenDb } from './spoken-db';
 export { StateError } from './state-error';
 export { TimeConst } from './time-const';
 export { clampTotalOrder, compareTotalOrder } from './total-order';

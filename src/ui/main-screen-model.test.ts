@@ -19,7 +19,7 @@ describe('mainScreenModel', () => {
     expect(mainScreenModel(measuring)).toEqual({
       running: true,
       readout: '75.0 dB',
-      spokenLevel: '75.0 dB(A)',
+      spokenLevel: '75,0 dB(A)',
       unit: 'dB(A)',
       inputMark: null,
       // 74.96 is still below the orange band's 75, whatever the readout rounds it to.
@@ -27,6 +27,8 @@ describe('mainScreenModel', () => {
       barFraction: 0.75,
       avg: '70.0 dB',
       max: '80.0 dB',
+      spokenAvg: '70,0 dB',
+      spokenMax: '80,0 dB',
       statsOverRange: false,
       announcement: 'Messung läuft',
     });

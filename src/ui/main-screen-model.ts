@@ -1,4 +1,4 @@
-import { _formatDb, type Decibels, type InputMark, type Weighting } from '../core';
+import { _formatDb, type Decibels, type InputMark, spokenDb, type Weighting } from '../core';
 import { drawnLevelBarFraction } from './level-bar';
 import { _levelColor, type Argb } from './level-color';
 
@@ -35,6 +35,9 @@ export interface MainScreenModel {
   readonly barFraction: number;
   readonly avg: string;
   readonly max: string;
+  /** The statistics as a screen reader hears them, with a decimal comma. */
+  readonly spokenAvg: string;
+  readonly spokenMax: string;
   readonly statsOverRange: boolean;
   readonly announcement: string;
 }
@@ -48,13 +51,15 @@ export function mainScreenModel(view: MainScreenView): MainScreenModel {
   return {
     running: view.running,
     readout: view.running ? level : IDLE_READOUT,
-    spokenLevel: view.running ? `${level.replace(/ dB$/, '')} ${unit}` : 'keine Messung',
+    spokenLevel: view.running ? spokenDb(view.currentDb, unit) : 'keine Messung',
     unit,
     inputMark: view.inputMark,
     band: _levelColor(view.currentDb),
     barFraction: drawnLevelBarFraction(view.currentDb),
     avg: _formatDb(view.avgDb),
     max: _formatDb(view.maxDb),
+    spokenAvg: spokenDb(view.avgDb, 'dB'),
+    spokenMax: spokenDb(view.maxDb, 'dB'),
     statsOverRange: view.statsOverRange,
     announcement: view.announcement,
   };

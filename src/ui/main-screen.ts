@@ -95,8 +95,16 @@ function drawScreen(
         </div>
         ${_LevelBar(currentDb)}
         <div class="stats">
-          ${_StatChip('AVG', model.avg, { name: 'Mittelwert', overRange: model.statsOverRange })}
-          ${_StatChip('MAX', model.max, { name: 'Maximum', overRange: model.statsOverRange })}
+          ${_StatChip('AVG', model.avg, {
+            name: 'Mittelwert',
+            spokenValue: model.spokenAvg,
+            overRange: model.statsOverRange,
+          })}
+          ${_StatChip('MAX', model.max, {
+            name: 'Maximum',
+            spokenValue: model.spokenMax,
+            overRange: model.statsOverRange,
+          })}
         </div>
         <md-filled-button class="start-stop" @click=${actions.onStartStop}
           >${model.running ? 'Stop' : 'Start'}</md-filled-button

@@ -5,18 +5,27 @@ import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
 export interface StatChipOptions {
   /** What a screen reader hears instead of the short label. */
   readonly name: string;
+  /** The value as a screen reader hears it ("86,3 dB"), in place of the figure shown. */
+  readonly spokenValue: string;
   /** The value is only a lower bound: an "OVER" tag on the pill's corner says so. */
   readonly overRange: boolean;
 }
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
- * over-range tag hangs on the corner and moves nothing when it appears.
+ * over-range tag hangs on the corner and moves nothing when it appears. A screen reader
+ * hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"), then the
+ * tag: the shown figure, with its decimal point, is hidden from it.
  */
 export function _StatChip(label: string, value: string, options: StatChipOptions): TemplateResult {
-  return html`<span class="stat-chip" role="group" aria-label=${options.name}
+  return html`<span
+    class="stat-chip"
+    role="group"
+    aria-label=${`${options.name}: ${options.spokenValue}`}
     ><span class="stat-label" aria-hidden="true">${label}</span
-    ><span class="stat-value">${value}</span>${options.overRange ? overRangeTag : nothing}</span
+    ><span class="stat-value" aria-hidden="true">${value}</span>${
+      options.overRange ? overRangeTag : nothing
+    }</span
   >`;
 }
 

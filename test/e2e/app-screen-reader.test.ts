@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
-import { press } from '../support/app-screen';
+import { chip, press, readout } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import {
   findNodes,
@@ -24,13 +24,19 @@ const screenStatus = ['brisal-db-app', 'db-home-page', '[role="status"]'];
 
 /** The main screen as heard: the level, the two statistics and the buttons. */
 function mainScreen(tree: SpokenNode) {
-  const said = (role: string, name: string) => spokenText(nodeNamed(tree, role, name));
   return {
-    level: said('group', 'Aktueller Pegel'),
-    average: said('group', 'Mittelwert'),
-    maximum: said('group', 'Maximum'),
+    level: spokenText(nodeNamed(tree, 'group', 'Aktueller Pegel')),
+    average: statistic(tree, 'Mittelwert'),
+    maximum: statistic(tree, 'Maximum'),
     buttons: findNodes(tree, (node) => node.role === 'button').map((node) => node.name),
   };
+}
+
+/** A statistic as heard: its name, which carries its value, then what it holds. */
+function statistic(tree: SpokenNode, name: string): string {
+  const found = findNodes(tree, (node) => node.role === 'group' && node.name.startsWith(name));
+  if (found.length !== 1) throw new Error(`${found.length} groups "${name}…" in the tree`);
+  return [found[0]!.name, spokenText(found[0]!)].filter((words) => words !== '').join(' ');
 }
 
 /** What a live region says, and how; fails loudly when it is not in the tree. */
@@ -51,8 +57,8 @@ describe('what a screen reader gets', () => {
     const { reader } = await openApp();
     expect(mainScreen(await reader.tree())).toEqual({
       level: 'keine Messung',
-      average: '-120.0 dB',
-      maximum: '-120.0 dB',
+      average: 'Mittelwert: -120,0 dB',
+      maximum: 'Maximum: -120,0 dB',
       buttons: ['Einstellungen', 'Start'],
     });
     const quiet = { role: 'status', live: 'polite', says: '' };
@@ -68,17 +74,21 @@ describe('what a screen reader gets', () => {
     await expect.poll(status).toBe('Messung läuft');
 
     // The readout and the unit label on screen are hidden from the reader: the group says
-    // the level and its unit once, and nothing more.
-    const level = `${sineReadout.replace(/ dB$/, '')} dB(A)`;
+    // the level and its unit once, and nothing more. Figures are heard with a decimal
+    // comma, as a German voice reads them; the screen keeps its point.
+    expect(sineReadout).toBe('86.3 dB');
+    const level = '86,3 dB(A)';
     await expect.poll(async () => mainScreen(await reader.tree()).level).toBe(level);
     await expect
       .poll(async () => mainScreen(await reader.tree()))
       .toEqual({
         level,
-        average: sineReadout,
-        maximum: sineReadout,
+        average: 'Mittelwert: 86,3 dB',
+        maximum: 'Maximum: 86,3 dB',
         buttons: ['Einstellungen', 'Stop'],
       });
+    expect(await readout(page).textContent()).toBe(sineReadout);
+    expect(await chip(page, 'AVG').textContent()).toBe(sineReadout);
     // The level is said once five seconds of audio have passed since the start.
     await expect.poll(status, { timeout: 20_000 }).toBe('Pegel 86 dB(A)');
 

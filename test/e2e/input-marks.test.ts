@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { useApp, type AppInBrowser } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
+import { ScreenReaderView, spokenText } from '../support/screen-reader-view';
 import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
 
 /**
@@ -31,6 +32,8 @@ interface Render {
   mark: string | null;
   /** How many statistics carry the over-range tag. */
   taggedStats: number;
+  /** What the polite status region says. */
+  status: string;
 }
 
 declare global {
@@ -52,6 +55,7 @@ async function recordRenders(page: Page): Promise<void> {
         level: (home as Home).pageState._currentDb,
         mark: root.querySelector('.input-mark')?.textContent ?? null,
         taggedStats: root.querySelectorAll('.stat-chip [role="img"]').length,
+        status: root.querySelector('[role="status"]')?.textContent ?? '',
       });
     }).observe(root, { subtree: true, childList: true, characterData: true });
   });
@@ -124,6 +128,25 @@ describe('OVER', () => {
     await press(page, 'Stop');
     await expect.poll(async () => (await renders(page)).at(-1)).toMatchObject({ mark: null });
     expect((await renders(page)).at(-1)!.taggedStats).toBe(2);
+  });
+
+  test('a sine clipped from Start is said to be overloaded as the mark appears', async () => {
+    const page = await openApp(clipped);
+    const reader = await ScreenReaderView.of(page);
+    await recordRenders(page);
+    await press(page, 'Start');
+
+    const overload = 'Übersteuert, der Pegel ist eine Untergrenze';
+    const marked = await firstRender(page, (render) => render.mark === 'OVER');
+    const said = await firstRender(page, (render) => render.status === overload);
+    expect(said.count - marked.count, 'readings from the mark to its announcement').toBe(0);
+    // As a screen reader gets it. The text stays until the level is said, five seconds of
+    // audio after it.
+    const status = await reader.nodeOf('brisal-db-app', 'db-home-page', '[role="status"]');
+    expect(status && { live: status.live, says: spokenText(status) }).toEqual({
+      live: 'polite',
+      says: overload,
+    });
   });
 });
 
