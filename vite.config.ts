@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { themePlugin } from './scripts/vite-theme-plugin.ts';
 import { pwa } from './scripts/pwa.ts';
 import { devStylePolicy } from './scripts/dev-style-policy.ts';
+import { noticesFileName } from './scripts/third-party-notices.ts';
 
 export default defineConfig({
   // Relative asset URLs, so the built site works when served from a sub-path.
@@ -9,5 +10,7 @@ export default defineConfig({
   plugins: [themePlugin(), pwa(), devStylePolicy()],
   build: {
     target: 'es2022',
+    // The minifier drops the packages' licence headers: their texts ship in this file.
+    license: { fileName: noticesFileName },
   },
 });

@@ -1,3 +1,4 @@
+import { defaultClientConditions, defaultServerConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, quietChromiumArgs } from './test/support/chromium.ts';
@@ -6,11 +7,32 @@ import { chromiumPath, quietChromiumArgs } from './test/support/chromium.ts';
 // busy CI machine with fewer cores is not mistaken for a fault.
 const patience = { testTimeout: 20_000, expect: { poll: { timeout: 10_000 } } };
 
+/**
+ * The tests load the builds that ship. In test mode Vite resolves the "development" export
+ * condition, which picks Lit's development build, and that build prints "Lit is in dev mode"
+ * into every test file's output. The condition is taken out where each environment's options
+ * are final: Vitest adds its own conditions in its config hook, and Vite merges lists by
+ * joining them, so a plain `resolve.conditions` here would only add to them.
+ */
+const shippedBuilds: Plugin = {
+  name: 'shipped-builds',
+  configEnvironment(name, options) {
+    const conditions =
+      options.resolve?.conditions ??
+      (name === 'client' ? defaultClientConditions : defaultServerConditions);
+    options.resolve = {
+      ...options.resolve,
+      conditions: conditions.filter((condition) => condition !== 'development|production'),
+    };
+  },
+};
+
 export default defineConfig({
   test: {
     projects: [
       {
         extends: './vite.config.ts',
+        plugins: [shippedBuilds],
         test: {
           name: 'unit',
           ...patience,
@@ -22,6 +44,7 @@ export default defineConfig({
       },
       {
         extends: './vite.config.ts',
+        plugins: [shippedBuilds],
         test: {
           name: 'browser',
           ...patience,

@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import { serviceWorkerNotices } from './third-party-notices.ts';
 
 /** The scheme's surface colour: the status bar and the splash screen blend into the app. */
 const surface = '#0e1513';
@@ -24,10 +25,11 @@ export const narrowScreenshot = {
  * precaches every file of the build, the audio worklet module included, so that a
  * measurement can start without a network once the app has been opened.
  *
- * The service worker is registered by `src/platform/register-service-worker.ts`.
+ * The service worker is registered by `src/platform/register-service-worker.ts`; the
+ * licence texts of the Workbox runtime bundled into it join the build's notices file.
  */
 export function pwa(): PluginOption {
-  return VitePWA({
+  const files = VitePWA({
     // A new version waits until every window of the app has closed (see `workbox` below).
     registerType: 'prompt',
     // Registered from a module of the app: the page's policy forbids inline scripts.
@@ -63,7 +65,8 @@ export function pwa(): PluginOption {
       // The default patterns (js, css, html) take in the worklet module and the settings
       // dialog's chunk, both of which the page loads only on demand, so both work offline;
       // the icons come from the manifest and `includeAssets`, and listing them here would
-      // cache them twice.
+      // cache them twice. They leave out the third-party notices (a .txt), which the app
+      // never loads.
       // A new version installs beside the running one and waits: the old worker keeps
       // serving the old files, so a page never mixes versions, and no reload cuts into a
       // running measurement. It takes over when the app is next started. The first
@@ -73,4 +76,6 @@ export function pwa(): PluginOption {
       cleanupOutdatedCaches: true,
     },
   });
+  // After the plugin that writes the service worker: the notices are read from its files.
+  return [files, serviceWorkerNotices()];
 }

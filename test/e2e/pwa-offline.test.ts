@@ -7,16 +7,19 @@ import {
 } from '../support/installed-app';
 import { button, press } from '../support/app-screen';
 import { distDir } from '../support/static-server';
+import { noticesFileName } from '../../scripts/third-party-notices';
 
 // A sub-path, as on a static host's project pages: every URL of the app must be relative.
 const app = useInstalledApp({ serve: () => serveUnderSubPath('/tools/brisal/') });
 
 /**
  * Files of the build that the app itself never loads: the install dialog's screenshots,
- * which the browser fetches while it offers the install, and the crawlers' robots.txt.
- * Precaching them would cost every phone the download for nothing.
+ * which the browser fetches while it offers the install, the crawlers' robots.txt and the
+ * third-party notices, there for people to read. Precaching them would cost every phone the
+ * download for nothing.
  */
-const notForTheApp = (file: string) => file.startsWith('screenshots/') || file === 'robots.txt';
+const notForTheApp = (file: string) =>
+  file.startsWith('screenshots/') || file === 'robots.txt' || file === noticesFileName;
 
 /**
  * Every file of the build that the app loads, except the service worker's own scripts,
