@@ -1,30 +1,20 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { describe, expect, test } from 'vitest';
 import { useAppInFirefox } from '../support/app-in-firefox';
+import {
+  buttonReads,
+  message,
+  press,
+  readout,
+  readoutSettlesAt,
+  screen,
+  textOf,
+} from '../support/firefox-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import { chooseItem, watchMenu } from '../support/select-menu';
 
-// Puppeteer's `>>>` descends into shadow roots at any depth: the screen is drawn inside
-// the app's element, and each Material control inside its own.
-const screen = '>>> db-home-page >>>';
+/** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';
-
-const textOf = (page: Page, selector: string) =>
-  page.$eval(selector, (element) => element.textContent ?? '');
-
-const readout = (page: Page) => textOf(page, `${screen} .readout`);
-
-const readoutSettlesAt = (page: Page, text: string) => expect.poll(() => readout(page)).toBe(text);
-
-/** The text of the transient message, which lives in its element's shadow root. */
-const message = (page: Page) =>
-  page.$eval('>>> db-transient-message', (element) => element.shadowRoot?.textContent ?? '');
-
-/** Taps Start/Stop once it reads `label`. */
-async function press(page: Page, label: 'Start' | 'Stop'): Promise<void> {
-  await expect.poll(() => textOf(page, `${screen} .start-stop`)).toBe(label);
-  await page.click(`${screen} .start-stop`);
-}
 
 /** The one element of `selector` whose text is `text`. */
 async function withText(page: Page, selector: string, text: string): Promise<ElementHandle> {
@@ -38,17 +28,14 @@ async function withText(page: Page, selector: string, text: string): Promise<Ele
 async function chooseWeighting(page: Page, item: string): Promise<string> {
   const list = await page.waitForSelector(`${dialog} #weighting >>> [role="combobox"]`);
   if (!list) throw new Error('The weighting list is missing.');
-  return chooseItem(
-    list,
-    await withText(page, `${dialog} #weighting md-select-option`, item),
-    async () => {
-      const menu = await list.evaluateHandle(watchMenu);
-      return {
-        opened: () => menu.evaluate((watch) => watch.opened()),
-        closed: () => menu.evaluate((watch) => watch.closed()),
-      };
-    },
-  );
+  const option = await withText(page, `${dialog} #weighting md-select-option`, item);
+  return chooseItem(list, option, async () => {
+    const menu = await list.evaluateHandle(watchMenu);
+    return {
+      opened: () => menu.evaluate((watch) => watch.opened()),
+      closed: () => menu.evaluate((watch) => watch.closed()),
+    };
+  });
 }
 
 describe('the built app in Firefox ESR, recording from a PulseAudio microphone', () => {
@@ -85,7 +72,7 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     await app.microphone.unplug();
     // Firefox ends no track and fires no event when the device goes: the buffers stop.
     await expect.poll(() => message(page)).toMatch(/^Audiofehler: \S/);
-    await expect.poll(() => textOf(page, `${screen} .start-stop`)).toBe('Start');
+    await buttonReads(page, 'Start');
     expect(await readout(page)).toBe('-- dB');
   });
 });

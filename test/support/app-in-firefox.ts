@@ -13,15 +13,25 @@ export interface AppInFirefox {
   open(): Promise<Page>;
 }
 
+export interface FirefoxAppOptions {
+  /** Writes the WAV file the microphone plays and returns its path; the half-scale sine. */
+  microphone?: () => string;
+  /** The rate Firefox runs its sound device at (see `launchFirefox`). */
+  deviceRate?: number;
+}
+
 /**
  * For the tests of one file: the built app served on loopback, a PulseAudio microphone
- * playing `microphone` (the half-scale sine unless said otherwise), and one headless Firefox
- * recording from it; all three stopped after the last test.
+ * playing the test signal, and one headless Firefox recording from it; all three stopped
+ * after the last test.
  *
  * After each test its pages are closed, and the test fails if any of them threw an error
  * that nothing caught or logged one to the console: a fault the screen may not show.
  */
-export function useAppInFirefox(microphone: () => string = halfScaleSineWav): AppInFirefox {
+export function useAppInFirefox({
+  microphone = halfScaleSineWav,
+  deviceRate,
+}: FirefoxAppOptions = {}): AppInFirefox {
   let server: RunningServer | undefined;
   let mic: PulseMicrophone | undefined;
   let browser: Browser | undefined;
@@ -30,7 +40,7 @@ export function useAppInFirefox(microphone: () => string = halfScaleSineWav): Ap
 
   beforeAll(async () => {
     [server, mic] = await Promise.all([serveStatic(), startPulseMicrophone(microphone())]);
-    browser = await launchFirefox(mic.server);
+    browser = await launchFirefox(mic.server, deviceRate);
   });
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));

@@ -21,12 +21,14 @@ export function firefoxPath(): string {
 /**
  * Headless Firefox on a fresh profile, recording from the PulseAudio server at
  * `pulseServer`, driven over WebDriver BiDi: Playwright cannot drive a stock Firefox.
- * Every microphone request is granted without a prompt, and the sound device runs at
- * 44.1 kHz, the rate the app asks for, so the samples reach the app as they were played:
- * at a device's 48 kHz, Firefox resamples, and the first buffers after the onset read a
- * few tenths of a dB high.
+ * Every microphone request is granted without a prompt.
+ *
+ * The sound device runs at `deviceRate`: by default at 44.1 kHz, the rate the app asks for,
+ * so the samples reach the app as they were played. At another rate, such as a phone's
+ * usual 48 kHz, Firefox resamples, and the first buffers after an onset read a few tenths
+ * of a dB high.
  */
-export function launchFirefox(pulseServer: string): Promise<Browser> {
+export function launchFirefox(pulseServer: string, deviceRate = 44_100): Promise<Browser> {
   return puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
@@ -34,7 +36,7 @@ export function launchFirefox(pulseServer: string): Promise<Browser> {
     env: { ...process.env, PULSE_SERVER: pulseServer },
     extraPrefsFirefox: {
       'media.navigator.permission.disabled': true,
-      'media.cubeb.force_sample_rate': 44_100,
+      'media.cubeb.force_sample_rate': deviceRate,
       // Puppeteer's profile keeps most of Firefox's own traffic off; these two checks
       // of the network's state at start are left.
       'network.captive-portal-service.enabled': false,

@@ -46,7 +46,9 @@ export async function startPulseMicrophone(wav: string): Promise<PulseMicrophone
       // None of the machine's configuration: only the modules loaded here.
       '-n',
       '--daemonize=no',
-      '--exit-idle-time=-1',
+      // The player stays connected until the microphone is unplugged or stopped; should the
+      // test process die without stopping the server, it ends once its clients have gone.
+      '--exit-idle-time=10',
       '--use-pid-file=no',
       '--log-target=stderr',
       `--load=module-native-protocol-unix socket=${socket} auth-anonymous=1`,
