@@ -41,17 +41,11 @@ async function chooseWeighting(page: Page, item: string): Promise<string> {
 describe('the built app in Firefox ESR, recording from a PulseAudio microphone', () => {
   const app = useAppInFirefox();
 
-  test('the half-scale sine reads its level', async () => {
+  test('the half-scale sine reads its level, and its unweighted level once Flat is saved', async () => {
     const page = await app.open();
     await press(page, 'Start');
     await readoutSettlesAt(page, sineReadout);
     expect(await textOf(page, `${screen} .unit`)).toBe('dB(A)');
-  });
-
-  test('Flat chosen in the settings dialog reads the sine without weighting', async () => {
-    const page = await app.open();
-    await press(page, 'Start');
-    await readoutSettlesAt(page, sineReadout);
 
     await page.click(`${screen} .settings-button`);
     expect(await chooseWeighting(page, 'Flat')).toBe('Flat');
