@@ -71,6 +71,18 @@ export default defineConfig({
           hookTimeout: 120_000,
         },
       },
+      {
+        test: {
+          name: 'firefox',
+          expect: patience.expect,
+          environment: 'node',
+          include: ['test/firefox/**/*.test.ts'],
+          // The same build as the e2e tests', made once for both (see build-once.ts).
+          globalSetup: ['test/e2e/build-once.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

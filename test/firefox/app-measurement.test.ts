@@ -1,0 +1,72 @@
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { describe, expect, test } from 'vitest';
+import { useAppInFirefox } from '../support/app-in-firefox';
+import {
+  buttonReads,
+  message,
+  press,
+  readout,
+  readoutSettlesAt,
+  screen,
+  textOf,
+} from '../support/firefox-screen';
+import { sineReadout } from '../support/half-scale-sine';
+import { chooseItem, watchMenu } from '../support/select-menu';
+
+/** The settings dialog's content, inside its element's shadow root. */
+const dialog = '>>> db-settings-dialog >>>';
+
+/** The one element of `selector` whose text is `text`. */
+async function withText(page: Page, selector: string, text: string): Promise<ElementHandle> {
+  for (const element of await page.$$(selector)) {
+    if ((await element.evaluate((e) => e.textContent?.trim())) === text) return element;
+  }
+  throw new Error(`No ${selector} reads "${text}".`);
+}
+
+/** Picks an item from the dialog's weighting list as a person does (see `chooseItem`). */
+async function chooseWeighting(page: Page, item: string): Promise<string> {
+  const list = await page.waitForSelector(`${dialog} #weighting >>> [role="combobox"]`);
+  if (!list) throw new Error('The weighting list is missing.');
+  const option = await withText(page, `${dialog} #weighting md-select-option`, item);
+  return chooseItem(list, option, async () => {
+    const menu = await list.evaluateHandle(watchMenu);
+    return {
+      opened: () => menu.evaluate((watch) => watch.opened()),
+      closed: () => menu.evaluate((watch) => watch.closed()),
+    };
+  });
+}
+
+describe('the built app in Firefox ESR, recording from a PulseAudio microphone', () => {
+  const app = useAppInFirefox();
+
+  test('the half-scale sine reads its level, and its unweighted level once Flat is saved', async () => {
+    const page = await app.open();
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+    expect(await textOf(page, `${screen} .unit`)).toBe('dB(A)');
+
+    await page.click(`${screen} .settings-button`);
+    expect(await chooseWeighting(page, 'Flat')).toBe('Flat');
+    await page.click(`${dialog} md-text-button ::-p-text(Speichern)`);
+    await page.waitForSelector('db-settings-dialog', { hidden: true });
+
+    await expect.poll(() => textOf(page, `${screen} .unit`)).toBe('dB');
+    // The sine's own level, 84.289 dB (see half-scale-sine.ts).
+    await readoutSettlesAt(page, '84.3 dB');
+  });
+
+  // Last, as the microphone does not come back.
+  test('a microphone that goes away while measuring is reported', async () => {
+    const page = await app.open();
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+
+    await app.microphone.unplug();
+    // Firefox ends no track and fires no event when the device goes: the buffers stop.
+    await expect.poll(() => message(page)).toMatch(/^Audiofehler: \S/);
+    await buttonReads(page, 'Start');
+    expect(await readout(page)).toBe('-- dB');
+  });
+});
