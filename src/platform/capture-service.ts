@@ -1,13 +1,18 @@
 /**
  * The capture service: records the microphone while its event stream is listened to and
- * sends one buffer of `captureBufferLength` 64-bit samples per event.
+ * sends one buffer of 64-bit samples per event, 27.9 ms of audio at the context's rate
+ * (`bufferLengthAt`).
  *
  * Samples are the browser's floats, where 1.0 is full scale; that is the scale the
  * measurement expects. Every way the recording can fail or stop by itself arrives as an
  * error event, so a listener never waits on a silent stream.
  */
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
-import { captureProcessorName, startupSilenceLimit } from './capture-format';
+import {
+  captureProcessorName,
+  captureProcessorOptions,
+  startupSilenceSeconds,
+} from './capture-format';
 import workletUrl from './capture-processor.ts?worker&url';
 import { processingNotice } from './processing-notice';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
@@ -108,8 +113,8 @@ export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;
 
   /**
-   * `showNotice` receives at most one notice per "listen": the browser recording other
-   * than asked (its own processing on, another sample rate), which does not stop it.
+   * `showNotice` receives at most one notice per "listen": the browser recording with its
+   * own processing on, which does not stop it.
    */
   constructor(
     private readonly devices: CaptureDevices = browserCaptureDevices(),
@@ -136,6 +141,12 @@ export class CaptureService implements StreamHandler {
     this.session = undefined;
     await session?.release();
   }
+}
+
+/** The microphone's way into an audio context. */
+interface Connection {
+  readonly context: AudioContext;
+  readonly source: MediaStreamAudioSourceNode;
 }
 
 /**
@@ -176,8 +187,7 @@ class CaptureSession {
     this.stream = await devices.mediaDevices.getUserMedia(rawMicrophone);
     if (this.released) return void this.release();
 
-    const context = devices.createContext({ sampleRate });
-    this.context = context;
+    const { context, source } = this.connect(devices, this.stream, sampleRate);
     await context.audioWorklet.addModule(devices.workletUrl);
     if (this.released) return void this.release();
     // A new context may not render yet: it starts shortly after construction or, where the
@@ -186,7 +196,6 @@ class CaptureSession {
     if (context.state !== 'running') await Promise.race([context.resume(), this.releasing()]);
     if (this.released) return void this.release();
 
-    this.source = context.createMediaStreamSource(this.stream);
     this.node = new AudioWorkletNode(context, captureProcessorName, {
       numberOfInputs: 1,
       // Without outputs the node is rendered all the same, and nothing reaches the speakers.
@@ -195,26 +204,59 @@ class CaptureSession {
       channelCount: 1,
       channelCountMode: 'explicit',
       channelInterpretation: 'speakers',
+      processorOptions: captureProcessorOptions(context.sampleRate),
     });
     this.node.port.onmessage = this.handleBuffer;
-    this.source.connect(this.node);
+    source.connect(this.node);
     this.watch(this.stream, context, this.node);
     if (this.released) return;
-    this.watchBuffers(devices.clock, context);
-    this.checkProcessing(this.stream, context, sampleRate);
+    this.watchBuffers(devices.clock);
+    this.checkProcessing(this.stream);
   }
 
   /**
-   * The constraints and the rate are requests a browser may ignore; what it applied is only
-   * known once it records. Measuring goes on either way: the notice says what is off.
+   * A context with the microphone's source in it, at `sampleRate` where the engine can
+   * record at it. Where it cannot (Firefox up to 140 on a device at another rate refuses
+   * the source, and an engine may refuse the rate itself), at the device's own rate: the
+   * buffer length follows the context's rate, so the readings keep their duration.
    */
-  private checkProcessing(
+  private connect(
+    devices: CaptureDevices,
     stream: MediaStream,
-    context: AudioContext,
     sampleRate: number | undefined,
-  ): void {
+  ): Connection {
+    if (sampleRate !== undefined) {
+      try {
+        return this.connectAt(devices, stream, { sampleRate });
+      } catch (error) {
+        if (!(error instanceof Error && error.name === 'NotSupportedError')) throw error;
+        const refused = this.context;
+        this.context = undefined;
+        void refused?.close();
+      }
+    }
+    return this.connectAt(devices, stream, {});
+  }
+
+  private connectAt(
+    devices: CaptureDevices,
+    stream: MediaStream,
+    options: AudioContextOptions,
+  ): Connection {
+    const context = devices.createContext(options);
+    this.context = context;
+    const source = context.createMediaStreamSource(stream);
+    this.source = source;
+    return { context, source };
+  }
+
+  /**
+   * The constraints are requests a browser may ignore; what it applied is only known once
+   * it records. Measuring goes on either way: the notice says what is off.
+   */
+  private checkProcessing(stream: MediaStream): void {
     const settings = stream.getAudioTracks().map((track) => track.getSettings());
-    const notice = processingNotice(settings, { asked: sampleRate, actual: context.sampleRate });
+    const notice = processingNotice(settings);
     if (notice !== undefined) this.showNotice(notice);
   }
 
@@ -249,12 +291,11 @@ class CaptureSession {
 
   /**
    * The one failure no event reports: buffers that simply stop coming. The opening is
-   * complete, so from now on only the processor's skipping of the startup silence (at the
-   * context's own rate) may delay the first buffer.
+   * complete, so from now on only the processor's skipping of the startup silence may
+   * delay the first buffer.
    */
-  private watchBuffers(clock: CaptureClock, context: AudioContext): void {
-    const startupSilence = (startupSilenceLimit / context.sampleRate) * 1000;
-    const watch = new StallWatch(clock.now(), startupSilence);
+  private watchBuffers(clock: CaptureClock): void {
+    const watch = new StallWatch(clock.now(), startupSilenceSeconds * 1000);
     this.stallWatch = watch;
     this.stopStallChecks = clock.repeat(stallCheckInterval, () => {
       if (watch.check(clock.now())) this.fail(captureStalled());

@@ -4,7 +4,12 @@ import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
 import { useChromium } from '../support/use-chromium';
 import { silence, writeGeneratedWav } from '../support/wav';
 import { useHarnessServer } from '../harness/dev-server';
-import type { CancelPoint, CaptureFault, IgnoredRequests } from '../harness/capture-harness';
+import type {
+  CancelPoint,
+  CaptureFault,
+  IgnoredRequests,
+  RateRefusal,
+} from '../harness/capture-harness';
 
 /** What the 16-bit file and the float path may move the level: far below one step shown. */
 const levelTolerance = 0.05;
@@ -23,6 +28,9 @@ const waitForData = (page: Page, count: number) =>
 
 const waitForError = (page: Page) =>
   page.waitForFunction(() => window.captureHarness.events.some((e) => e.kind === 'error'));
+
+const dataEvents = (page: Page) =>
+  page.evaluate(() => window.captureHarness.events.filter((e) => e.kind === 'data'));
 
 /** Waits until every track the service got has ended and every context it made is closed. */
 const waitForRelease = (page: Page) =>
@@ -101,23 +109,20 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     },
   );
 
-  test.each<[string, IgnoredRequests, string | undefined]>([
-    ['applies what was asked', {}, undefined],
+  test.each<[string, IgnoredRequests, string | undefined, number]>([
+    ['applies what was asked', {}, undefined, 1230],
     [
       'keeps noise suppression and gain control on',
       { trackSettings: { noiseSuppression: true, autoGainControl: true } },
       'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung, ' +
         'automatische Verstärkung); die Pegel sind nicht verlässlich.',
+      1230,
     ],
-    [
-      'runs the context at 48 kHz',
-      { sampleRate: 48_000 },
-      'Hinweis: Die Audioaufnahme läuft mit 48 kHz statt 44,1 kHz: ' +
-        'Fast und Slow reagieren schneller als vorgesehen.',
-    ],
+    // The buffers follow the rate and keep their 27.9 ms: nothing the user sees is off.
+    ['runs the context at 48 kHz', { sampleRate: 48_000 }, undefined, 1339],
   ])(
     'a browser that %s: one notice per listen at most, and recording goes on',
-    async (_browser, ignored, notice) => {
+    async (_browser, ignored, notice, length) => {
       await freshPage();
       await page.evaluate((ignored) => window.captureHarness.ignoreRequests(ignored), ignored);
       for (const run of [1, 2]) {
@@ -130,6 +135,39 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
         return { notices, events };
       });
       expect(notices).toEqual(notice === undefined ? [] : [notice, notice]);
+      expect(events.map((e) => e.kind)).not.toContain('error');
+      for (const event of events) expect(event).toMatchObject({ length });
+    },
+  );
+
+  test.each<RateRefusal>(['context', 'source'])(
+    'an engine that refuses 44.1 kHz (at the %s) records at its device rate, in 27.9 ms buffers that read the sine at its level',
+    async (refusal) => {
+      await freshPage();
+      await page.evaluate((refusal) => window.captureHarness.refuseRate(refusal), refusal);
+      await page.evaluate(() => window.captureHarness.listen());
+      await waitForData(page, 20);
+      const data = await dataEvents(page);
+      const rates = await page.evaluate(() => window.captureHarness.contextRates());
+      const rate = rates.at(-1)!;
+      expect(rate).toBe(48_000);
+      // The refused context, if one was made, is closed at once.
+      expect((await page.evaluate(() => window.captureHarness.resources())).contexts).toEqual(
+        refusal === 'source' ? ['closed', 'running'] : ['running'],
+      );
+      const sounding = data.filter((buffer) => buffer.meanDecibel !== -Infinity);
+      expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
+      for (const buffer of data) expect(buffer.length).toBe(1339);
+      // 1339 samples at 48 kHz: the 27.9 ms of a buffer at 44.1 kHz, so Fast stays 125 ms.
+      expect((data[0]!.length / rate) * 1000).toBeCloseTo(27.9, 1);
+      for (const buffer of sounding) {
+        expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+        expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
+      }
+      await page.evaluate(() => window.captureHarness.cancel());
+      await waitForRelease(page);
+      const { notices, events } = await page.evaluate(() => window.captureHarness);
+      expect(notices).toEqual([]);
       expect(events.map((e) => e.kind)).not.toContain('error');
     },
   );

@@ -38,6 +38,17 @@ export interface IgnoredRequests {
  */
 export type CaptureFault = 'none' | 'detachedSource' | 'crashingProcessor';
 
+/** The rate of the device that `RateRefusal` emulates. */
+export const deviceRate = 48_000;
+
+/**
+ * An engine that records only at its device's rate, `deviceRate`, as Firefox up to 140
+ * does: asked for another rate, it refuses the context itself ('context') or the
+ * microphone's source in it ('source') with NotSupportedError. A context made without a
+ * rate runs at the device's.
+ */
+export type RateRefusal = 'none' | 'context' | 'source';
+
 export interface Resources {
   /** `readyState` of every track the service was given. */
   tracks: MediaStreamTrackState[];
@@ -51,10 +62,13 @@ export interface CaptureHarness {
   notices: string[];
   ignoreRequests(ignored: IgnoredRequests): void;
   injectFault(fault: CaptureFault): void;
+  refuseRate(refusal: RateRefusal): void;
   listen(): Promise<void>;
   cancel(): Promise<void>;
   listenAndCancelAt(point: CancelPoint): Promise<void>;
   resources(): Resources;
+  /** `sampleRate` of every audio context the service created. */
+  contextRates(): number[];
   suspendContext(): Promise<void>;
   requestPermission(): Promise<PermissionStatus>;
 }
@@ -69,6 +83,7 @@ const events: CaptureEvent[] = [];
 const notices: string[] = [];
 let ignored: IgnoredRequests = {};
 let fault: CaptureFault = 'none';
+let refusal: RateRefusal = 'none';
 const streams: MediaStream[] = [];
 const contexts: AudioContext[] = [];
 let cancelAt: CancelPoint | undefined;
@@ -105,6 +120,9 @@ const crashingProcessorUrl = URL.createObjectURL(
   ),
 );
 const mediaDevices = browser.mediaDevices;
+
+const notSupported = (message: string) => new DOMException(message, 'NotSupportedError');
+
 /** The browser's own services, recording what they hand out and cancelling on cue. */
 const recording: CaptureDevices = {
   mediaDevices: mediaDevices && {
@@ -124,6 +142,7 @@ const recording: CaptureDevices = {
   },
   createContext(options) {
     const { sampleRate } = ignored;
+    if (refusal !== 'none') return refusingContext(options);
     const context = browser.createContext(sampleRate ? { ...options, sampleRate } : options);
     if (fault === 'detachedSource') {
       const createSource = context.createMediaStreamSource.bind(context);
@@ -153,6 +172,24 @@ const recording: CaptureDevices = {
   clock: browser.clock,
 };
 
+/** A context of the engine that `refusal` describes. */
+function refusingContext(options: AudioContextOptions): AudioContext {
+  const asked = options.sampleRate;
+  if (refusal === 'context' && asked !== undefined && asked !== deviceRate) {
+    throw notSupported(`The sample rate ${asked} is not supported.`);
+  }
+  const context = browser.createContext({ ...options, sampleRate: asked ?? deviceRate });
+  contexts.push(context);
+  if (context.sampleRate !== deviceRate) {
+    context.createMediaStreamSource = () => {
+      throw notSupported(
+        'Connecting AudioNodes from AudioContexts with different sample-rate is currently not supported.',
+      );
+    };
+  }
+  return context;
+}
+
 const service = new CaptureService(recording, (text) => notices.push(text));
 const captureArguments = { sampleRate: 44_100 };
 
@@ -165,6 +202,9 @@ window.captureHarness = {
   injectFault(injected) {
     fault = injected;
   },
+  refuseRate(refused) {
+    refusal = refused;
+  },
   listen: () => service.onListen(captureArguments, sink),
   cancel: () => service.onCancel(),
   async listenAndCancelAt(point) {
@@ -173,6 +213,7 @@ window.captureHarness = {
     if (point === 'beforeMicrophone') void service.onCancel();
     await listening;
   },
+  contextRates: () => contexts.map((context) => context.sampleRate),
   resources: () => ({
     tracks: streams.flatMap((stream) => stream.getTracks()).map((track) => track.readyState),
     contexts: contexts.map((context) => context.state),
