@@ -14,20 +14,18 @@ describe('processingNotice', () => {
     [
       'noise suppression left on',
       [{ ...raw, noiseSuppression: true }],
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung); ' +
-        'die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschfilter); Pegel unzuverlässig.',
     ],
     [
       'all three left on, named in a fixed order',
       [{ autoGainControl: true, noiseSuppression: true, echoCancellation: true }],
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Echounterdrückung, ' +
-        'Rauschunterdrückung, automatische Verstärkung); die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Echofilter, Rauschfilter, ' +
+        'Verstärkung); Pegel unzuverlässig.',
     ],
     [
       'processing on one track of two, named once',
       [raw, { ...raw, autoGainControl: true }],
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (automatische Verstärkung); ' +
-        'die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Verstärkung); Pegel unzuverlässig.',
     ],
   ])('%s', (_case, settings, expected) => {
     expect(processingNotice(settings)).toBe(expected);

@@ -7,11 +7,14 @@
  * the rate, so the readings keep their duration and Fast and Slow their time constants.
  */
 
-/** The processing a sound meter needs off, named the way the user is told about it. */
+/**
+ * The processing a sound meter needs off, named the way the user is told about it: short,
+ * so that the notice with all three fits three lines of a small phone's message.
+ */
 const processingNames: ReadonlyArray<readonly [keyof MediaTrackSettings, string]> = [
-  ['echoCancellation', 'Echounterdrückung'],
-  ['noiseSuppression', 'Rauschunterdrückung'],
-  ['autoGainControl', 'automatische Verstärkung'],
+  ['echoCancellation', 'Echofilter'],
+  ['noiseSuppression', 'Rauschfilter'],
+  ['autoGainControl', 'Verstärkung'],
 ];
 
 /**
@@ -27,6 +30,6 @@ export function processingNotice(settings: readonly MediaTrackSettings[]): strin
   if (applied.length === 0) return undefined;
   return (
     `Hinweis: Der Browser bearbeitet das Mikrofonsignal (${applied.join(', ')}); ` +
-    'die Pegel sind nicht verlässlich.'
+    'Pegel unzuverlässig.'
   );
 }

@@ -114,8 +114,8 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     [
       'keeps noise suppression and gain control on',
       { trackSettings: { noiseSuppression: true, autoGainControl: true } },
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung, ' +
-        'automatische Verstärkung); die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschfilter, Verstärkung); ' +
+        'Pegel unzuverlässig.',
       1230,
     ],
     // The buffers follow the rate and keep their 27.9 ms: nothing the user sees is off.
