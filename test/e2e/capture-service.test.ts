@@ -32,6 +32,13 @@ const waitForError = (page: Page) =>
 const dataEvents = (page: Page) =>
   page.evaluate(() => window.captureHarness.events.filter((e) => e.kind === 'data'));
 
+const startTimeout = {
+  kind: 'error',
+  code: 'CaptureStartTimeoutError',
+  message: 'Die Audioaufnahme konnte nicht gestartet werden.',
+  details: null,
+};
+
 /** Waits until every track the service got has ended and every context it made is closed. */
 const waitForRelease = (page: Page) =>
   page.waitForFunction(() => {
@@ -120,6 +127,7 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     ],
     // The buffers follow the rate and keep their 27.9 ms: nothing the user sees is off.
     ['runs the context at 48 kHz', { sampleRate: 48_000 }, undefined, 1339],
+    ['cannot report its settings', { trackSettings: 'throws' }, undefined, 1230],
   ])(
     'a browser that %s: one notice per listen at most, and recording goes on',
     async (_browser, ignored, notice, length) => {
@@ -172,22 +180,77 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     },
   );
 
-  test('losing the microphone while recording is an error event, and frees the rest', async () => {
-    await freshPage();
-    await page.evaluate(() => window.captureHarness.listen());
-    await waitForData(page, 1);
-    // Revoking the permission ends the track, as unplugging the device would.
-    await context.clearPermissions();
-    await waitForError(page);
-    const errors = await page.evaluate(() =>
-      window.captureHarness.events.filter((e) => e.kind === 'error'),
+  describe('an opening that hangs', () => {
+    // Short, so that the wait for the limit stays short; a normal opening here takes 0.1 s.
+    const openingLimit = 500;
+
+    test.each<[string, CaptureFault]>([
+      ['a resume() that never settles', 'hungResume'],
+      ['a microphone the browser does not hand over', 'heldMicrophone'],
+    ])(
+      'on %s ends in the start error and frees everything, and the next listen records',
+      async (_case, fault) => {
+        await freshPage();
+        await page.evaluate((limit) => window.captureHarness.setOpeningLimit(limit), openingLimit);
+        await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
+        // Settles once the error has been sent, although the browser's call never did.
+        await page.evaluate(() => window.captureHarness.listen());
+        expect(await page.evaluate(() => window.captureHarness.events)).toEqual([startTimeout]);
+        // A microphone handed over after the failure is stopped on arrival.
+        await page.evaluate(() => window.captureHarness.answerMicrophones());
+        await waitForRelease(page);
+        const { tracks } = await page.evaluate(() => window.captureHarness.resources());
+        expect(tracks.length).toBeGreaterThan(0);
+
+        await page.evaluate(() => {
+          window.captureHarness.injectFault('none');
+          window.captureHarness.setOpeningLimit();
+        });
+        await page.evaluate(() => window.captureHarness.listen());
+        await waitForData(page, 5);
+        await page.evaluate(() => window.captureHarness.cancel());
+      },
     );
-    expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
-    await waitForRelease(page);
+
+    test.each<[string, CaptureFault, CancelPoint]>([
+      ['a resume() that never settles', 'hungResume', 'contextResuming'],
+      ['a microphone the browser does not hand over', 'heldMicrophone', 'beforeMicrophone'],
+    ])('on %s is ended at once by a cancel, silently', async (_case, fault, point) => {
+      await freshPage();
+      await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
+      // The listen settles at the cancel, long before the opening's limit.
+      await page.evaluate((point) => window.captureHarness.listenAndCancelAt(point), point);
+      await page.evaluate(() => window.captureHarness.answerMicrophones());
+      // The browser opened a microphone all the same, which is stopped as it arrives.
+      await page.waitForFunction(() => window.captureHarness.resources().tracks.length > 0);
+      await waitForRelease(page);
+      expect(await page.evaluate(() => window.captureHarness.events)).toEqual([]);
+    });
   });
 
+  test.each<[string, () => Promise<void>]>([
+    // Revoking the permission ends the track, as unplugging the device would.
+    ['the permission revoked', () => context.clearPermissions()],
+    // No "ended" event follows a stop, and the processor goes on receiving zeros.
+    ['a track stopped from outside', () => page.evaluate(() => window.captureHarness.stopTracks())],
+  ])(
+    'losing the microphone (%s) while recording is an error event, and frees the rest',
+    async (_case, lose) => {
+      await freshPage();
+      await page.evaluate(() => window.captureHarness.listen());
+      await waitForData(page, 1);
+      await lose();
+      await waitForError(page);
+      const errors = await page.evaluate(() =>
+        window.captureHarness.events.filter((e) => e.kind === 'error'),
+      );
+      expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
+      await waitForRelease(page);
+    },
+  );
+
   test.each<[string, CaptureFault, string]>([
-    ['a source that delivers no buffer', 'detachedSource', 'CaptureStalledError'],
+    ['a source that delivers no buffer', 'detachedSource', 'CaptureStartTimeoutError'],
     ['a processor that crashes', 'crashingProcessor', 'CaptureProcessorError'],
   ])('%s is an error event, and frees the microphone', async (_case, fault, code) => {
     await freshPage();

@@ -25,8 +25,11 @@ export type CancelPoint =
 
 /** What the browser applies instead of what the service asked, for every later listen. */
 export interface IgnoredRequests {
-  /** Settings every audio track reports on top of its real ones. */
-  trackSettings?: MediaTrackSettings;
+  /**
+   * Settings every audio track reports on top of its real ones; 'throws' for tracks whose
+   * `getSettings()` throws.
+   */
+  trackSettings?: MediaTrackSettings | 'throws';
   /** The rate every audio context runs at, whatever rate was asked. */
   sampleRate?: number;
 }
@@ -34,9 +37,12 @@ export interface IgnoredRequests {
 /**
  * A fault every later listen meets: a microphone source whose connection to the processor
  * does nothing (an input with nothing connected has no channel, so the processor posts no
- * buffer), or a processor that throws on its first render quantum.
+ * buffer), a processor that throws on its first render quantum, a context held suspended
+ * whose `resume()` never settles, or a microphone that the browser opens but hands over
+ * only when the test calls `answerMicrophones`.
  */
-export type CaptureFault = 'none' | 'detachedSource' | 'crashingProcessor';
+export type CaptureFault =
+  'none' | 'detachedSource' | 'crashingProcessor' | 'hungResume' | 'heldMicrophone';
 
 /** The rate of the device that `RateRefusal` emulates. */
 export const deviceRate = 48_000;
@@ -63,12 +69,22 @@ export interface CaptureHarness {
   ignoreRequests(ignored: IgnoredRequests): void;
   injectFault(fault: CaptureFault): void;
   refuseRate(refusal: RateRefusal): void;
-  listen(): Promise<void>;
-  cancel(): Promise<void>;
-  listenAndCancelAt(point: CancelPoint): Promise<void>;
-  resources(): Resources;
+  /** Sets how long the service lets the opening take, for every later listen; the app's if omitted. */
+  setOpeningLimit(milliseconds?: number): void;
+  /**
+   * Hands over every microphone held back by the 'heldMicrophone' fault, and any the
+   * browser opens later for a call made under it.
+   */
+  answerMicrophones(): void;
+  /** Stops every track from outside the service, as another part of a page could. */
+  stopTracks(): void;
   /** `sampleRate` of every audio context the service created. */
   contextRates(): number[];
+  listen(): Promise<void>;
+  cancel(): Promise<void>;
+  /** Listens and cancels at `point` of that one opening; resolves once the listen settles. */
+  listenAndCancelAt(point: CancelPoint): Promise<void>;
+  resources(): Resources;
   suspendContext(): Promise<void>;
   requestPermission(): Promise<PermissionStatus>;
 }
@@ -84,6 +100,9 @@ const notices: string[] = [];
 let ignored: IgnoredRequests = {};
 let fault: CaptureFault = 'none';
 let refusal: RateRefusal = 'none';
+/** Settles when the test lets the microphones held by the 'heldMicrophone' fault go. */
+let microphonesAnswered = Promise.resolve();
+let answerMicrophones = () => {};
 const streams: MediaStream[] = [];
 const contexts: AudioContext[] = [];
 let cancelAt: CancelPoint | undefined;
@@ -108,6 +127,7 @@ const sink: EventSink = {
 };
 
 const browser = browserCaptureDevices();
+let openingLimit = browser.openingLimit;
 /** A module that registers, under the service's processor name, one that throws. */
 const crashingProcessorUrl = URL.createObjectURL(
   new Blob(
@@ -132,10 +152,15 @@ const recording: CaptureDevices = {
       if (trackSettings) {
         for (const track of stream.getAudioTracks()) {
           const real = track.getSettings.bind(track);
-          track.getSettings = () => ({ ...real(), ...trackSettings });
+          track.getSettings = () => {
+            if (trackSettings === 'throws') throw new TypeError('getSettings is not supported');
+            return { ...real(), ...trackSettings };
+          };
         }
       }
+      // Listed at once, so that a test sees the tracks of a microphone still held back.
       streams.push(stream);
+      if (fault === 'heldMicrophone') await microphonesAnswered;
       if (cancelAt === 'microphoneOpened') void service.onCancel();
       return stream;
     },
@@ -154,6 +179,11 @@ const recording: CaptureDevices = {
     }
     contexts.push(context);
     if (cancelAt === 'contextCreated') void service.onCancel();
+    if (fault === 'hungResume') {
+      // Held back, as no output device or another app's audio focus may hold it.
+      void context.suspend();
+      context.resume = () => new Promise(() => {});
+    }
     if (cancelAt === 'contextResuming') {
       // Held back, as the autoplay policy may hold a new context, so the service resumes it.
       void context.suspend();
@@ -170,6 +200,9 @@ const recording: CaptureDevices = {
     return fault === 'crashingProcessor' ? crashingProcessorUrl : browser.workletUrl;
   },
   clock: browser.clock,
+  get openingLimit() {
+    return openingLimit;
+  },
 };
 
 /** A context of the engine that `refusal` describes. */
@@ -201,10 +234,21 @@ window.captureHarness = {
   },
   injectFault(injected) {
     fault = injected;
+    if (fault === 'heldMicrophone') {
+      microphonesAnswered = new Promise((answer) => (answerMicrophones = answer));
+    }
   },
   refuseRate(refused) {
     refusal = refused;
   },
+  setOpeningLimit(milliseconds = browser.openingLimit) {
+    openingLimit = milliseconds;
+  },
+  answerMicrophones: () => answerMicrophones(),
+  stopTracks() {
+    for (const stream of streams) for (const track of stream.getTracks()) track.stop();
+  },
+  contextRates: () => contexts.map((context) => context.sampleRate),
   listen: () => service.onListen(captureArguments, sink),
   cancel: () => service.onCancel(),
   async listenAndCancelAt(point) {
@@ -212,8 +256,8 @@ window.captureHarness = {
     const listening = service.onListen(captureArguments, sink);
     if (point === 'beforeMicrophone') void service.onCancel();
     await listening;
+    cancelAt = undefined;
   },
-  contextRates: () => contexts.map((context) => context.sampleRate),
   resources: () => ({
     tracks: streams.flatMap((stream) => stream.getTracks()).map((track) => track.readyState),
     contexts: contexts.map((context) => context.state),
