@@ -125,6 +125,17 @@ const startTimedOut = () =>
     'Die Audioaufnahme konnte nicht gestartet werden.',
   );
 
+/**
+ * Fetches the capture processor's module into the browser's caches while the page is idle,
+ * so that the first "listen" does not wait for it. A fetch that fails costs nothing: the
+ * opening asks for the file again and reports what it meets.
+ */
+export function preloadCaptureProcessor(): void {
+  void fetch(workletUrl)
+    .then((response) => response.arrayBuffer())
+    .catch(() => {});
+}
+
 /** Shows the user a short text; the service has no screen of its own. */
 export type ShowNotice = (text: string) => void;
 
