@@ -1,6 +1,10 @@
 import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { captureProcessorName, captureSampleRate } from '../src/platform/capture-format';
+import {
+  captureProcessorName,
+  captureProcessorOptions,
+  captureSampleRate,
+} from '../src/platform/capture-format';
 import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {
@@ -147,7 +151,7 @@ async function measureCaptureOnly(wav: string, device: BenchDevice): Promise<Win
     await page.goto(url + workletPath);
     await page.setContent(BARE_PAGE);
     await page.evaluate(
-      async ({ module, processor, sampleRate, settle }) => {
+      async ({ module, processor, processorOptions, sampleRate, settle }) => {
         const counts = { readings: 0, rebuilds: 0 };
         window.benchCounts = counts;
         const stream = await navigator.mediaDevices.getUserMedia({
@@ -163,6 +167,7 @@ async function measureCaptureOnly(wav: string, device: BenchDevice): Promise<Win
           channelCount: 1,
           channelCountMode: 'explicit',
           channelInterpretation: 'speakers',
+          processorOptions,
         });
         let settled: () => void;
         const ready = new Promise<void>((resolve) => (settled = resolve));
@@ -175,6 +180,7 @@ async function measureCaptureOnly(wav: string, device: BenchDevice): Promise<Win
       {
         module: url + workletPath,
         processor: captureProcessorName,
+        processorOptions: captureProcessorOptions(captureSampleRate),
         sampleRate: captureSampleRate,
         settle: SETTLE_READINGS,
       },

@@ -1,4 +1,5 @@
 import { provideHomePageServices } from './control/db-home-page';
+import { preloadCaptureProcessor } from './platform/capture-service';
 import { ChannelRegistry } from './platform/channel-registry';
 import { registerBrowserPlatform } from './platform/register-browser-platform';
 import { MicrophonePermission } from './platform/microphone-permission';
@@ -30,8 +31,10 @@ function main(): void {
   });
   document.body.append(document.createElement('brisal-db-app'));
   placeTransientMessages();
-  // Loaded once the first screen is up, so that a tap on the settings button rarely waits.
+  // Loaded once the first screen is up, so that a tap on the settings button or on Start
+  // rarely waits.
   whenIdle(() => settingsDialog.preload());
+  whenIdle(preloadCaptureProcessor);
 }
 
 /** Calls `callback` once the page has nothing else to do, or soon where it cannot tell. */

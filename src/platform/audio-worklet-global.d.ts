@@ -8,6 +8,12 @@ declare global {
     postMessage(message: unknown, transfer: ArrayBuffer[]): void;
   }
 
+  /** What the node was constructed with, as its processor's constructor receives it. */
+  interface AudioWorkletProcessorOptions<ProcessorOptions> {
+    /** The node's `processorOptions`, copied to the rendering thread. */
+    readonly processorOptions: ProcessorOptions;
+  }
+
   /** Base class of every processor; one instance serves one `AudioWorkletNode`. */
   abstract class AudioWorkletProcessor {
     readonly port: AudioWorkletProcessorPort;
@@ -23,6 +29,14 @@ declare global {
     ): boolean;
   }
 
-  /** Makes a processor class available to `new AudioWorkletNode(context, name)`. */
-  function registerProcessor(name: string, processorCtor: new () => AudioWorkletProcessor): void;
+  /**
+   * Makes a processor class available to `new AudioWorkletNode(context, name)`. Nothing
+   * checks that the nodes are given the options the processor expects.
+   */
+  function registerProcessor<ProcessorOptions>(
+    name: string,
+    processorCtor: new (
+      options: AudioWorkletProcessorOptions<ProcessorOptions>,
+    ) => AudioWorkletProcessor,
+  ): void;
 }

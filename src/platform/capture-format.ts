@@ -11,24 +11,53 @@ export const captureSampleRate = 44100;
 export const captureProcessorName = 'capture-processor';
 
 /**
- * Samples per buffer handed to the measurement; each buffer becomes one reading.
+ * How long one buffer lasts, in seconds; each buffer becomes one reading.
  *
  * The Fast smoothing factor 0.2 is applied once per reading, so the smoothed level has
  * the time constant (buffer duration) / ln(1 / 0.8). For that to be the standard Fast
- * time constant of 125 ms, a buffer must last 0.125 × ln(1.25) s ≈ 27.9 ms, which is
- * 1230 samples at 44100 Hz. Slow (factor 0.05) then has 27.9 ms / ln(1 / 0.95) ≈ 0.54 s.
+ * time constant of 125 ms, a buffer must last 0.125 × ln(1.25) s ≈ 27.9 ms. Slow (factor
+ * 0.05) then has 27.9 ms / ln(1 / 0.95) ≈ 0.54 s.
  */
-export const captureBufferLength = 1230;
+const bufferDuration = 0.125 * Math.log(1.25);
 
-/** Readings per second of recorded audio: one per buffer of `captureBufferLength` samples. */
+/**
+ * Samples per buffer at `rate`: as many as last 27.9 ms, so that Fast and Slow keep their
+ * time constants at whatever rate the engine records.
+ */
+export function bufferLengthAt(rate: number): number {
+  return Math.round(rate * bufferDuration);
+}
+
+/** Samples per buffer at the rate the service asks for: 1230 at 44100 Hz. */
+export const captureBufferLength = bufferLengthAt(captureSampleRate);
+
+/**
+ * Readings per second of recorded audio. The buffer length follows the rate, so this holds
+ * within 0.1 % at every rate an engine records at, not only at the one asked for.
+ */
 export const readingsPerSecond = captureSampleRate / captureBufferLength;
 
 /**
- * The longest run of exact zeros the processor skips at the start, in samples (one second
- * at the rate the service asks for). Rendering begins some 30 to 40 ms before the
- * microphone's first samples arrive, and that silence was never recorded: measured, it
- * would read as no sound at all. A microphone that stays at exact zero for longer is
- * measured as it is, so that a dead input still shows up as readings. Until then the
- * service must not take the missing buffers for a stall.
+ * The longest run of exact zeros the processor skips at the start, in seconds. Rendering
+ * begins some 30 to 40 ms before the microphone's first samples arrive, and that silence
+ * was never recorded: measured, it would read as no sound at all. A microphone that stays
+ * at exact zero for longer is measured as it is, so that a dead input still shows up as
+ * readings. Until then the service must not take the missing buffers for a stall.
  */
-export const startupSilenceLimit = captureSampleRate;
+export const startupSilenceSeconds = 1;
+
+/** What the service hands the processor through the node's `processorOptions`. */
+export interface CaptureProcessorOptions {
+  /** Samples per buffer. */
+  readonly bufferLength: number;
+  /** The longest run of exact zeros skipped at the start, in samples. */
+  readonly startupSilenceLimit: number;
+}
+
+/** The processor's options for a context that runs at `rate`. */
+export function captureProcessorOptions(rate: number): CaptureProcessorOptions {
+  return {
+    bufferLength: bufferLengthAt(rate),
+    startupSilenceLimit: Math.round(rate * startupSilenceSeconds),
+  };
+}

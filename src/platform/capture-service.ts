@@ -1,13 +1,18 @@
 /**
  * The capture service: records the microphone while its event stream is listened to and
- * sends one buffer of `captureBufferLength` 64-bit samples per event.
+ * sends one buffer of 64-bit samples per event, 27.9 ms of audio at the context's rate
+ * (`bufferLengthAt`).
  *
  * Samples are the browser's floats, where 1.0 is full scale; that is the scale the
  * measurement expects. Every way the recording can fail or stop by itself arrives as an
  * error event, so a listener never waits on a silent stream.
  */
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
-import { captureProcessorName, startupSilenceLimit } from './capture-format';
+import {
+  captureProcessorName,
+  captureProcessorOptions,
+  startupSilenceSeconds,
+} from './capture-format';
 import workletUrl from './capture-processor.ts?worker&url';
 import { processingNotice } from './processing-notice';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
@@ -28,13 +33,25 @@ export interface CaptureDevices {
   readonly workletUrl: string;
   /** Times the buffers, to notice when they stop. */
   readonly clock: CaptureClock;
+  /**
+   * How long the opening (microphone, processor module, context start) may take before
+   * the first buffer is due; the startup silence the processor skips comes on top.
+   */
+  readonly openingLimit: Milliseconds;
 }
+
+/**
+ * The opening's limit in the app. Opening takes 0.1 s in Chromium here and up to 2 s in
+ * Firefox; a first visit also loads the processor's module unless it was loaded ahead.
+ */
+const defaultOpeningLimit: Milliseconds = 4000;
 
 export function browserCaptureDevices(): CaptureDevices {
   return {
     mediaDevices: navigator.mediaDevices,
     createContext: (options) => new AudioContext(options),
     workletUrl,
+    openingLimit: defaultOpeningLimit,
     clock: {
       now: () => performance.now(),
       repeat(interval, callback) {
@@ -101,6 +118,24 @@ function contextStopped(state: AudioContextState): CaptureFailure {
   }
 }
 
+/** Nothing came of the opening in time: a browser call that never answered, or no buffer. */
+const startTimedOut = () =>
+  new CaptureFailure(
+    'CaptureStartTimeoutError',
+    'Die Audioaufnahme konnte nicht gestartet werden.',
+  );
+
+/**
+ * Fetches the capture processor's module into the browser's caches while the page is idle,
+ * so that the first "listen" does not wait for it. A fetch that fails costs nothing: the
+ * opening asks for the file again and reports what it meets.
+ */
+export function preloadCaptureProcessor(): void {
+  void fetch(workletUrl)
+    .then((response) => response.arrayBuffer())
+    .catch(() => {});
+}
+
 /** Shows the user a short text; the service has no screen of its own. */
 export type ShowNotice = (text: string) => void;
 
@@ -108,15 +143,19 @@ export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;
 
   /**
-   * `showNotice` receives at most one notice per "listen": the browser recording other
-   * than asked (its own processing on, another sample rate), which does not stop it.
+   * `showNotice` receives at most one notice per "listen": the browser recording with its
+   * own processing on, which does not stop it.
    */
   constructor(
     private readonly devices: CaptureDevices = browserCaptureDevices(),
     private readonly showNotice: ShowNotice = () => {},
   ) {}
 
-  /** Resolves once recording runs, or once its failure has been sent as an error event. */
+  /**
+   * Resolves once recording runs, once its failure has been sent as an error event, or
+   * as soon as a "cancel" overtakes it: an opening that hangs in a browser call never
+   * holds up the next "listen", which the channel sends only once this one has settled.
+   */
   async onListen(args: ChannelArguments, events: EventSink): Promise<void> {
     // Only one recording at a time: a second "listen" replaces the first. The new session
     // is in place before anything waits, so a "cancel" arriving meanwhile reaches it.
@@ -127,9 +166,9 @@ export class CaptureService implements StreamHandler {
   }
 
   /**
-   * Resolves once the microphone is released and the audio context is closed. A cancel while
-   * the browser is still asking for the microphone resolves at once; the opening then stops
-   * the tracks it gets, before its own promise settles.
+   * Resolves once the microphone is released and the audio context is closed. A cancel
+   * during the opening ends it at once, whatever the browser's calls still wait for; a
+   * microphone that the browser hands over afterwards is stopped on arrival.
    */
   async onCancel(): Promise<void> {
     const session = this.session;
@@ -138,10 +177,17 @@ export class CaptureService implements StreamHandler {
   }
 }
 
+/** The microphone's way into an audio context. */
+interface Connection {
+  readonly context: AudioContext;
+  readonly source: MediaStreamAudioSourceNode;
+}
+
 /**
  * One recording, from "listen" to "cancel". Every resource it acquires is released in
  * `release`; a release that overtakes the opening (a "cancel" while the browser is still
- * asking for the microphone) frees what the opening acquires afterwards.
+ * asking for the microphone) ends every wait of the opening at once and frees what the
+ * browser hands over afterwards.
  */
 class CaptureSession {
   private released = false;
@@ -150,10 +196,10 @@ class CaptureSession {
   private source: MediaStreamAudioSourceNode | undefined;
   private node: AudioWorkletNode | undefined;
   private stallWatch: StallWatch | undefined;
-  private stopStallChecks: (() => void) | undefined;
+  private stopChecks: (() => void) | undefined;
   /**
    * Aborted by `release`: removes every listener this session added to a track or to the
-   * context, and ends every wait of the opening that a release could leave unsettled.
+   * context, and ends every wait of the opening.
    */
   private readonly listeners = new AbortController();
 
@@ -163,31 +209,39 @@ class CaptureSession {
   ) {}
 
   async open(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
+    // From the "listen" on: an opening that never finishes is a failure like any other.
+    this.watch(devices);
     try {
       await this.start(devices, sampleRate);
     } catch (error) {
       // After a cancel the failure concerns no one: the release itself caused most of them.
       if (!this.released) this.fail(error);
     }
+    // What the opening set up after a release in the middle of it is freed now.
+    if (this.released) void this.release();
   }
 
   private async start(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
     if (devices.mediaDevices === undefined) throw insecureContext();
-    this.stream = await devices.mediaDevices.getUserMedia(rawMicrophone);
-    if (this.released) return void this.release();
+    const stream = await this.unlessReleased(
+      devices.mediaDevices.getUserMedia(rawMicrophone),
+      stopTracks,
+    );
+    if (stream === undefined) return;
+    this.stream = stream;
+    if (this.released) return;
 
-    const context = devices.createContext({ sampleRate });
-    this.context = context;
-    await context.audioWorklet.addModule(devices.workletUrl);
-    if (this.released) return void this.release();
+    const { context, source } = this.connect(devices, stream, sampleRate);
+    await this.unlessReleased(context.audioWorklet.addModule(devices.workletUrl));
     // A new context may not render yet: it starts shortly after construction or, where the
     // autoplay policy holds it back, after a user gesture; resume() waits for either.
-    // Chromium never settles a resume() that close() overtakes, so the release ends the wait.
-    if (context.state !== 'running') await Promise.race([context.resume(), this.releasing()]);
-    if (this.released) return void this.release();
+    // Chromium never settles a resume() that close() overtakes.
+    if (!this.released && context.state !== 'running') {
+      await this.unlessReleased(context.resume());
+    }
+    if (this.released) return;
 
-    this.source = context.createMediaStreamSource(this.stream);
-    this.node = new AudioWorkletNode(context, captureProcessorName, {
+    const node = new AudioWorkletNode(context, captureProcessorName, {
       numberOfInputs: 1,
       // Without outputs the node is rendered all the same, and nothing reaches the speakers.
       numberOfOutputs: 0,
@@ -195,40 +249,98 @@ class CaptureSession {
       channelCount: 1,
       channelCountMode: 'explicit',
       channelInterpretation: 'speakers',
+      processorOptions: captureProcessorOptions(context.sampleRate),
     });
-    this.node.port.onmessage = this.handleBuffer;
-    this.source.connect(this.node);
-    this.watch(this.stream, context, this.node);
+    this.node = node;
+    node.port.onmessage = this.handleBuffer;
+    source.connect(node);
+    this.watchEvents(stream, context, node);
     if (this.released) return;
-    this.watchBuffers(devices.clock, context);
-    this.checkProcessing(this.stream, context, sampleRate);
+    this.checkProcessing(stream);
   }
 
   /**
-   * The constraints and the rate are requests a browser may ignore; what it applied is only
-   * known once it records. Measuring goes on either way: the notice says what is off.
+   * A context with the microphone's source in it, at `sampleRate` where the engine can
+   * record at it. Where it cannot (Firefox up to 140 on a device at another rate refuses
+   * the source, and an engine may refuse the rate itself), at the device's own rate: the
+   * buffer length follows the context's rate, so the readings keep their duration.
    */
-  private checkProcessing(
+  private connect(
+    devices: CaptureDevices,
     stream: MediaStream,
-    context: AudioContext,
     sampleRate: number | undefined,
-  ): void {
-    const settings = stream.getAudioTracks().map((track) => track.getSettings());
-    const notice = processingNotice(settings, { asked: sampleRate, actual: context.sampleRate });
-    if (notice !== undefined) this.showNotice(notice);
+  ): Connection {
+    if (sampleRate !== undefined) {
+      try {
+        return this.connectAt(devices, stream, { sampleRate });
+      } catch (error) {
+        if (!(error instanceof Error && error.name === 'NotSupportedError')) throw error;
+        const refused = this.context;
+        this.context = undefined;
+        void refused?.close();
+      }
+    }
+    return this.connectAt(devices, stream, {});
   }
 
-  /** Resolves when `release` runs. */
-  private releasing(): Promise<void> {
+  private connectAt(
+    devices: CaptureDevices,
+    stream: MediaStream,
+    options: AudioContextOptions,
+  ): Connection {
+    const context = devices.createContext(options);
+    this.context = context;
+    const source = context.createMediaStreamSource(stream);
+    this.source = source;
+    return { context, source };
+  }
+
+  /**
+   * Waits for `pending` unless the session is released first; then resolves with undefined
+   * at once, so that a browser call that never settles holds nothing up. What `pending`
+   * brings after the release belongs to no one: it is handed to `free` on arrival.
+   */
+  private unlessReleased<T>(
+    pending: Promise<T>,
+    free: (value: T) => void = () => {},
+  ): Promise<T | undefined> {
+    pending.then(
+      (value) => {
+        if (this.released) free(value);
+      },
+      // A rejection counts only through the race below, and only before the release.
+      () => {},
+    );
+    return Promise.race([pending, this.releasing()]);
+  }
+
+  /** Resolves with undefined when `release` runs. */
+  private releasing(): Promise<undefined> {
     const { signal } = this.listeners;
     return new Promise((resolve) => {
-      if (signal.aborted) resolve();
-      else signal.addEventListener('abort', () => resolve(), { once: true });
+      if (signal.aborted) resolve(undefined);
+      else signal.addEventListener('abort', () => resolve(undefined), { once: true });
     });
   }
 
-  /** Turns every way the recording can stop by itself into an error event. */
-  private watch(stream: MediaStream, context: AudioContext, node: AudioWorkletNode): void {
+  /**
+   * The constraints are requests a browser may ignore; what it applied is only known once
+   * it records. Measuring goes on either way: the notice says what is off. A browser whose
+   * tracks cannot say gives no reason to stop a recording that works.
+   */
+  private checkProcessing(stream: MediaStream): void {
+    let settings;
+    try {
+      settings = stream.getAudioTracks().map((track) => track.getSettings());
+    } catch {
+      return;
+    }
+    const notice = processingNotice(settings);
+    if (notice !== undefined) this.showNotice(notice);
+  }
+
+  /** Turns every way the recording can stop by itself that an event reports into one. */
+  private watchEvents(stream: MediaStream, context: AudioContext, node: AudioWorkletNode): void {
     const options = { signal: this.listeners.signal };
     // Chromium dispatches "processorerror" to this handler only, never to listeners added
     // with addEventListener. release() clears it.
@@ -248,16 +360,18 @@ class CaptureSession {
   }
 
   /**
-   * The one failure no event reports: buffers that simply stop coming. The opening is
-   * complete, so from now on only the processor's skipping of the startup silence (at the
-   * context's own rate) may delay the first buffer.
+   * The failures no event reports: an opening that does not lead to a first buffer in
+   * time, buffers that simply stop coming, and a track stopped from outside, after which
+   * no "ended" event fires and the processor receives zeros.
    */
-  private watchBuffers(clock: CaptureClock, context: AudioContext): void {
-    const startupSilence = (startupSilenceLimit / context.sampleRate) * 1000;
-    const watch = new StallWatch(clock.now(), startupSilence);
+  private watch({ clock, openingLimit }: CaptureDevices): void {
+    const watch = new StallWatch(clock.now(), openingLimit + startupSilenceSeconds * 1000);
     this.stallWatch = watch;
-    this.stopStallChecks = clock.repeat(stallCheckInterval, () => {
-      if (watch.check(clock.now())) this.fail(captureStalled());
+    this.stopChecks = clock.repeat(stallCheckInterval, () => {
+      const tracks = this.stream?.getAudioTracks() ?? [];
+      if (tracks.some((track) => track.readyState === 'ended')) return this.fail(trackEnded());
+      const stall = watch.check(clock.now());
+      if (stall) this.fail(stall === 'noFirstBuffer' ? startTimedOut() : captureStalled());
     });
   }
 
@@ -292,8 +406,8 @@ class CaptureSession {
   release(): Promise<void> {
     this.released = true;
     this.listeners.abort();
-    this.stopStallChecks?.();
-    this.stopStallChecks = undefined;
+    this.stopChecks?.();
+    this.stopChecks = undefined;
     this.stallWatch = undefined;
     if (this.node) {
       this.node.onprocessorerror = null;
@@ -304,10 +418,14 @@ class CaptureSession {
     }
     this.source?.disconnect();
     this.source = undefined;
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    if (this.stream) stopTracks(this.stream);
     this.stream = undefined;
     const context = this.context;
     this.context = undefined;
     return context && context.state !== 'closed' ? context.close() : Promise.resolve();
   }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }

@@ -21,18 +21,26 @@ export const stallLimit: Milliseconds = 2000;
  */
 const lateCheck: Milliseconds = stallCheckInterval + 1000;
 
+/** What a check found wrong: no buffer ever, or none for too long after some came. */
+export type Stall = 'noFirstBuffer' | 'buffersStopped';
+
 export class StallWatch {
   private bufferSeen = false;
-  /** Since when a buffer is due: the last check that saw one, or the end of a grace. */
+  private started = false;
+  /**
+   * `stallLimit` before the next buffer is due: the last check that saw one, or, for the
+   * first buffer, what leaves `stallLimit` to the end of its own limit.
+   */
   private waitingSince: Milliseconds;
   private lastCheck: Milliseconds;
 
   /**
-   * Watches from `start`. The first buffer may take `grace` longer than any later one:
-   * the processor skips the silence a capture starts with.
+   * Watches from `start`. The first buffer may take `firstBufferLimit` to come, which may
+   * be longer than `stallLimit`: it waits for the recording to open, and the processor
+   * skips the silence a capture starts with.
    */
-  constructor(start: Milliseconds, grace: Milliseconds) {
-    this.waitingSince = start + grace;
+  constructor(start: Milliseconds, firstBufferLimit: Milliseconds) {
+    this.waitingSince = start + firstBufferLimit - stallLimit;
     this.lastCheck = start;
   }
 
@@ -41,20 +49,25 @@ export class StallWatch {
     this.bufferSeen = true;
   }
 
-  /** True when no buffer has arrived for `stallLimit` of time the page was running. */
-  check(now: Milliseconds): boolean {
+  /**
+   * What is wrong at `now`, if anything: no buffer within the first-buffer limit, or none
+   * for `stallLimit` of time the page was running after that.
+   */
+  check(now: Milliseconds): Stall | undefined {
     const late = now - this.lastCheck > lateCheck;
     this.lastCheck = now;
     if (this.bufferSeen) {
       this.bufferSeen = false;
+      this.started = true;
       this.waitingSince = now;
-      return false;
+      return undefined;
     }
     if (late) {
-      // The wait starts over, but a grace still running is not cut short.
+      // The wait starts over, but a first-buffer limit still running is not cut short.
       this.waitingSince = Math.max(this.waitingSince, now);
-      return false;
+      return undefined;
     }
-    return now - this.waitingSince >= stallLimit;
+    if (now - this.waitingSince < stallLimit) return undefined;
+    return this.started ? 'buffersStopped' : 'noFirstBuffer';
   }
 }

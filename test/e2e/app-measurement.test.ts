@@ -45,8 +45,7 @@ describe('the built app measuring', () => {
     });
     const notice = message(
       page,
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung); ' +
-        'die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschfilter); Pegel unzuverlässig.',
     );
     await press(page, 'Start');
     await notice.waitFor();

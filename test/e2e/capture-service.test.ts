@@ -4,7 +4,12 @@ import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
 import { useChromium } from '../support/use-chromium';
 import { silence, writeGeneratedWav } from '../support/wav';
 import { useHarnessServer } from '../harness/dev-server';
-import type { CancelPoint, CaptureFault, IgnoredRequests } from '../harness/capture-harness';
+import type {
+  CancelPoint,
+  CaptureFault,
+  IgnoredRequests,
+  RateRefusal,
+} from '../harness/capture-harness';
 
 /** What the 16-bit file and the float path may move the level: far below one step shown. */
 const levelTolerance = 0.05;
@@ -23,6 +28,16 @@ const waitForData = (page: Page, count: number) =>
 
 const waitForError = (page: Page) =>
   page.waitForFunction(() => window.captureHarness.events.some((e) => e.kind === 'error'));
+
+const dataEvents = (page: Page) =>
+  page.evaluate(() => window.captureHarness.events.filter((e) => e.kind === 'data'));
+
+const startTimeout = {
+  kind: 'error',
+  code: 'CaptureStartTimeoutError',
+  message: 'Die Audioaufnahme konnte nicht gestartet werden.',
+  details: null,
+};
 
 /** Waits until every track the service got has ended and every context it made is closed. */
 const waitForRelease = (page: Page) =>
@@ -101,23 +116,21 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     },
   );
 
-  test.each<[string, IgnoredRequests, string | undefined]>([
-    ['applies what was asked', {}, undefined],
+  test.each<[string, IgnoredRequests, string | undefined, number]>([
+    ['applies what was asked', {}, undefined, 1230],
     [
       'keeps noise suppression and gain control on',
       { trackSettings: { noiseSuppression: true, autoGainControl: true } },
-      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung, ' +
-        'automatische Verstärkung); die Pegel sind nicht verlässlich.',
+      'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschfilter, Verstärkung); ' +
+        'Pegel unzuverlässig.',
+      1230,
     ],
-    [
-      'runs the context at 48 kHz',
-      { sampleRate: 48_000 },
-      'Hinweis: Die Audioaufnahme läuft mit 48 kHz statt 44,1 kHz: ' +
-        'Fast und Slow reagieren schneller als vorgesehen.',
-    ],
+    // The buffers follow the rate and keep their 27.9 ms: nothing the user sees is off.
+    ['runs the context at 48 kHz', { sampleRate: 48_000 }, undefined, 1339],
+    ['cannot report its settings', { trackSettings: 'throws' }, undefined, 1230],
   ])(
     'a browser that %s: one notice per listen at most, and recording goes on',
-    async (_browser, ignored, notice) => {
+    async (_browser, ignored, notice, length) => {
       await freshPage();
       await page.evaluate((ignored) => window.captureHarness.ignoreRequests(ignored), ignored);
       for (const run of [1, 2]) {
@@ -131,25 +144,113 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
       });
       expect(notices).toEqual(notice === undefined ? [] : [notice, notice]);
       expect(events.map((e) => e.kind)).not.toContain('error');
+      for (const event of events) expect(event).toMatchObject({ length });
     },
   );
 
-  test('losing the microphone while recording is an error event, and frees the rest', async () => {
-    await freshPage();
-    await page.evaluate(() => window.captureHarness.listen());
-    await waitForData(page, 1);
-    // Revoking the permission ends the track, as unplugging the device would.
-    await context.clearPermissions();
-    await waitForError(page);
-    const errors = await page.evaluate(() =>
-      window.captureHarness.events.filter((e) => e.kind === 'error'),
+  test.each<RateRefusal>(['context', 'source'])(
+    'an engine that refuses 44.1 kHz (at the %s) records at its device rate, in 27.9 ms buffers that read the sine at its level',
+    async (refusal) => {
+      await freshPage();
+      await page.evaluate((refusal) => window.captureHarness.refuseRate(refusal), refusal);
+      await page.evaluate(() => window.captureHarness.listen());
+      await waitForData(page, 20);
+      const data = await dataEvents(page);
+      const rates = await page.evaluate(() => window.captureHarness.contextRates());
+      const rate = rates.at(-1)!;
+      expect(rate).toBe(48_000);
+      // The refused context, if one was made, is closed at once.
+      expect((await page.evaluate(() => window.captureHarness.resources())).contexts).toEqual(
+        refusal === 'source' ? ['closed', 'running'] : ['running'],
+      );
+      const sounding = data.filter((buffer) => buffer.meanDecibel !== -Infinity);
+      expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
+      for (const buffer of data) expect(buffer.length).toBe(1339);
+      // 1339 samples at 48 kHz: the 27.9 ms of a buffer at 44.1 kHz, so Fast stays 125 ms.
+      expect((data[0]!.length / rate) * 1000).toBeCloseTo(27.9, 1);
+      for (const buffer of sounding) {
+        expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+        expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
+      }
+      await page.evaluate(() => window.captureHarness.cancel());
+      await waitForRelease(page);
+      const { notices, events } = await page.evaluate(() => window.captureHarness);
+      expect(notices).toEqual([]);
+      expect(events.map((e) => e.kind)).not.toContain('error');
+    },
+  );
+
+  describe('an opening that hangs', () => {
+    // Short, so that the wait for the limit stays short; a normal opening here takes 0.1 s.
+    const openingLimit = 500;
+
+    test.each<[string, CaptureFault]>([
+      ['a resume() that never settles', 'hungResume'],
+      ['a microphone the browser does not hand over', 'heldMicrophone'],
+    ])(
+      'on %s ends in the start error and frees everything, and the next listen records',
+      async (_case, fault) => {
+        await freshPage();
+        await page.evaluate((limit) => window.captureHarness.setOpeningLimit(limit), openingLimit);
+        await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
+        // Settles once the error has been sent, although the browser's call never did.
+        await page.evaluate(() => window.captureHarness.listen());
+        expect(await page.evaluate(() => window.captureHarness.events)).toEqual([startTimeout]);
+        // A microphone handed over after the failure is stopped on arrival.
+        await page.evaluate(() => window.captureHarness.answerMicrophones());
+        await waitForRelease(page);
+        const { tracks } = await page.evaluate(() => window.captureHarness.resources());
+        expect(tracks.length).toBeGreaterThan(0);
+
+        await page.evaluate(() => {
+          window.captureHarness.injectFault('none');
+          window.captureHarness.setOpeningLimit();
+        });
+        await page.evaluate(() => window.captureHarness.listen());
+        await waitForData(page, 5);
+        await page.evaluate(() => window.captureHarness.cancel());
+      },
     );
-    expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
-    await waitForRelease(page);
+
+    test.each<[string, CaptureFault, CancelPoint]>([
+      ['a resume() that never settles', 'hungResume', 'contextResuming'],
+      ['a microphone the browser does not hand over', 'heldMicrophone', 'beforeMicrophone'],
+    ])('on %s is ended at once by a cancel, silently', async (_case, fault, point) => {
+      await freshPage();
+      await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
+      // The listen settles at the cancel, long before the opening's limit.
+      await page.evaluate((point) => window.captureHarness.listenAndCancelAt(point), point);
+      await page.evaluate(() => window.captureHarness.answerMicrophones());
+      // The browser opened a microphone all the same, which is stopped as it arrives.
+      await page.waitForFunction(() => window.captureHarness.resources().tracks.length > 0);
+      await waitForRelease(page);
+      expect(await page.evaluate(() => window.captureHarness.events)).toEqual([]);
+    });
   });
 
+  test.each<[string, () => Promise<void>]>([
+    // Revoking the permission ends the track, as unplugging the device would.
+    ['the permission revoked', () => context.clearPermissions()],
+    // No "ended" event follows a stop, and the processor goes on receiving zeros.
+    ['a track stopped from outside', () => page.evaluate(() => window.captureHarness.stopTracks())],
+  ])(
+    'losing the microphone (%s) while recording is an error event, and frees the rest',
+    async (_case, lose) => {
+      await freshPage();
+      await page.evaluate(() => window.captureHarness.listen());
+      await waitForData(page, 1);
+      await lose();
+      await waitForError(page);
+      const errors = await page.evaluate(() =>
+        window.captureHarness.events.filter((e) => e.kind === 'error'),
+      );
+      expect(errors).toEqual([expect.objectContaining({ code: 'TrackEndedError' })]);
+      await waitForRelease(page);
+    },
+  );
+
   test.each<[string, CaptureFault, string]>([
-    ['a source that delivers no buffer', 'detachedSource', 'CaptureStalledError'],
+    ['a source that delivers no buffer', 'detachedSource', 'CaptureStartTimeoutError'],
     ['a processor that crashes', 'crashingProcessor', 'CaptureProcessorError'],
   ])('%s is an error event, and frees the microphone', async (_case, fault, code) => {
     await freshPage();

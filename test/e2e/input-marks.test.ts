@@ -8,9 +8,10 @@ import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
 
 /**
  * The marks beside the unit and on the statistics, driven by what the fake microphone
- * plays: a sine clipped at full scale, a sine that drops to exact zeros, a track stopped
- * from outside. Renders are recorded in the page with the number of readings processed at
- * that moment, so spans are checked in readings of recorded audio, not in wall time.
+ * plays: a sine clipped at full scale, a sine that drops to exact zeros; and a track
+ * stopped from outside, which ends the run instead of being marked. Renders are recorded
+ * in the page with the number of readings processed at that moment, so spans are checked
+ * in readings of recorded audio, not in wall time.
  */
 
 /** One reading per 1230 samples at 44100 Hz: about 36 a second. */
@@ -181,19 +182,22 @@ describe('UNDER', () => {
     await readoutSettlesAt(page, sineReadout);
   });
 
-  test('a track stopped from outside delivers zeros: marked and said, and the measurement goes on', async () => {
+  test('a track stopped from outside is no UNDER: the run ends with the track-ended message', async () => {
     const page = await openApp(sounding);
     await recordRenders(page);
     await press(page, 'Start');
     await readoutSettlesAt(page, sineReadout);
 
+    // The track delivers zeros from now on, and no "ended" event says why.
     await page.evaluate(() => {
       const streams = (window as Window & { watchedStreams?: MediaStream[] }).watchedStreams!;
       for (const stream of streams) for (const track of stream.getTracks()) track.stop();
     });
-    await message(page, noSound).waitFor();
-    expect((await renders(page)).at(-1)!.mark).toBe('UNDER');
-    await readoutSettlesAt(page, '-120.0 dB');
-    expect(await button(page, 'Stop').count()).toBe(1);
+    await message(
+      page,
+      'Audiofehler: TrackEndedError: Das Mikrofon ist nicht mehr verfügbar.',
+    ).waitFor();
+    await expect.poll(() => button(page, 'Start').count()).toBe(1);
+    expect((await renders(page)).map((render) => render.mark)).not.toContain('UNDER');
   });
 });

@@ -167,3 +167,45 @@ describe('a microphone slow to open, under a storm of taps', () => {
     await close();
   });
 });
+
+type SilentMicrophoneWindow = Window & { captureRequests?: number };
+
+/**
+ * Makes the page's first request for the raw microphone (the capture's, not the permission
+ * check's) never answer, as a platform stuck opening the device does; later requests are
+ * the browser's own. Counts the capture's requests in `window.captureRequests`.
+ */
+function firstCaptureNeverAnswers(): void {
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const counted = window as SilentMicrophoneWindow;
+  counted.captureRequests = 0;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints) => {
+    const audio = constraints?.audio;
+    const raw = typeof audio === 'object' && audio.echoCancellation === false;
+    if (!raw) return getUserMedia(constraints);
+    return counted.captureRequests!++ === 0 ? new Promise(() => {}) : getUserMedia(constraints);
+  };
+}
+
+describe('a microphone that never answers', () => {
+  test('Stop ends the wait at once, and the next Start asks anew and measures', async () => {
+    const context = await app.newContext();
+    await context.addInitScript(firstCaptureNeverAnswers);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const button = page.locator('db-home-page .start-stop');
+    await expect.poll(() => label(button)).toBe('Start');
+
+    await tap(button);
+    await expect.poll(() => label(button)).toBe('Stop');
+    await tap(button);
+    await expect.poll(() => label(button)).toBe('Start');
+    await tap(button);
+    await expect.poll(() => readout(page).textContent()).toBe(sineReadout);
+    expect(await page.evaluate(() => (window as SilentMicrophoneWindow).captureRequests)).toBe(2);
+    expect(await label(button)).toBe('Stop');
+    await context.close();
+  });
+});
