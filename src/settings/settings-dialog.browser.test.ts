@@ -42,23 +42,41 @@ async function openDialog(
   const host = document.querySelector('db-settings-dialog');
   if (!host?.shadowRoot) throw new Error('the dialog element is not attached');
   const mdDialog = host.shadowRoot.querySelector<MdDialog>('md-dialog');
-  const slider = host.shadowRoot.querySelector<MdSlider>('md-slider');
-  if (!mdDialog || !slider) throw new Error('the dialog did not render its parts');
+  const offsetSlider = host.shadowRoot.querySelector('db-offset-slider');
+  const slider = offsetSlider?.shadowRoot?.querySelector<MdSlider>('md-slider');
+  if (!mdDialog || !offsetSlider || !slider) throw new Error('the dialog did not render its parts');
   const closeEvents = vi.fn();
   mdDialog.addEventListener('close', closeEvents);
   return {
+    /** Resolves once the opening motion is over, and every box is where it stays. */
+    settled: () =>
+      Promise.all(mdDialog.shadowRoot!.getAnimations().map((animation) => animation.finished)),
     done,
     isClosed: () => closed,
     host,
+    mdDialog,
+    offsetSlider,
     slider,
     closeEvents,
     dialog,
     weighting: page.getByRole('combobox', { name: 'Frequenzbewertung' }),
     timeConst: page.getByRole('combobox', { name: 'Zeitkonstante' }),
-    offset: page.getByRole('slider', { name: 'Kalibrier-Offset (dB)' }),
+    offset: page.getByRole('slider', { name: 'Kalibrierung' }),
     cancel: page.getByRole('button', { name: 'Abbrechen' }),
     save: page.getByRole('button', { name: 'Speichern' }),
   };
+}
+
+/** The text drawn inside `element`, its shadow trees included, in tree order. */
+function renderedText(element: Element): string {
+  const texts: string[] = [];
+  const visit = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) texts.push(node.textContent ?? '');
+    if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+    node.childNodes.forEach(visit);
+  };
+  visit(element);
+  return texts.join(' ');
 }
 
 /** Picks an item from one of the dialog's lists (see `chooseItem`). */
@@ -104,12 +122,128 @@ describe('opening', () => {
     await expect.element(parts.save).toBeEnabled();
   });
 
-  test('the offset is shown as a figure nowhere', async () => {
+  test("the offset is shown as a figure nowhere: the only figures are the scale's ends and zero", async () => {
     const parts = await openDialog({ ...pageCopies, offsetDb: -12.3 });
+    const figures = () => renderedText(parts.host).match(/[−+-]?\d+(?:[.,]\d+)?/g);
+    expect(figures()).toEqual(['−40', '0', '+40']);
+    // Moved, and focused, as when a label would show.
     await userEvent.click(parts.offset);
-    expect(parts.host.shadowRoot!.textContent).not.toMatch(/\d/);
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(parts.slider.value).toBe(0.3);
+    expect(figures()).toEqual(['−40', '0', '+40']);
     expect(parts.slider.labeled).toBe(false);
   });
+});
+
+describe('what names the controls', () => {
+  /** Whether `text` is drawn somewhere in the dialog: visible, not transparent, inside it. */
+  function drawnInDialog(text: string, dialogBox: DOMRect): boolean {
+    return page
+      .getByText(text, { exact: true })
+      .elements()
+      .some((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          box.width > 0 &&
+          box.left >= dialogBox.left &&
+          box.right <= dialogBox.right &&
+          box.top >= dialogBox.top &&
+          box.bottom <= dialogBox.bottom
+        );
+      });
+  }
+
+  test('each control is named by the caption drawn with it', async () => {
+    const parts = await openDialog();
+    await parts.settled();
+    const dialogBox = parts.dialog.element().getBoundingClientRect();
+    for (const [control, name] of [
+      [parts.weighting, 'Frequenzbewertung'],
+      [parts.timeConst, 'Zeitkonstante'],
+      [parts.offset, 'Kalibrierung'],
+    ] as const) {
+      await expect.element(control).toBeVisible();
+      expect(drawnInDialog(name, dialogBox), name).toBe(true);
+    }
+  });
+
+  test('the scale: "−40 dB" and "+40 dB" under the ends of the thumb\'s travel, the zero mark under its middle', async () => {
+    const parts = await openDialog();
+    await parts.settled();
+    const inSlider = (selector: string) => {
+      const found = parts.offsetSlider.shadowRoot!.querySelector(selector);
+      if (!found) throw new Error(`no ${selector} in the slider`);
+      return found.getBoundingClientRect();
+    };
+    const nub = parts.slider.shadowRoot!.querySelector('.handleNub');
+    if (!nub) throw new Error('md-slider draws no handle');
+    const thumbCentreAt = async (key: string) => {
+      await userEvent.click(parts.offset);
+      await userEvent.keyboard(key);
+      await parts.slider.updateComplete;
+      const box = nub.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const low = inSlider('.ends :first-child');
+    const mark = inSlider('.zero-mark');
+    const high = inSlider('.ends :last-child');
+    // Home and End are -40 and +40; a click on the middle of the track is 0.
+    expect(low.left).toBeCloseTo(await thumbCentreAt('{Home}'), 0);
+    expect(high.right).toBeCloseTo(await thumbCentreAt('{End}'), 0);
+    await userEvent.click(parts.offset);
+    expect(parts.slider.value).toBe(0);
+    await parts.slider.updateComplete;
+    const zero = nub.getBoundingClientRect();
+    expect(mark.left + mark.width / 2).toBeCloseTo(zero.left + zero.width / 2, 0);
+    // Under the thumb, not covered by it.
+    expect(mark.top).toBeGreaterThanOrEqual(zero.bottom);
+  });
+});
+
+describe('setting the offset by pointer', () => {
+  /** Where on the slider's element (its box's left edge = 0) the thumb's centre is at `db`. */
+  function xOf(slider: Element, db: number): number {
+    // The thumb's centre travels from 20 px inside one end to 20 px inside the other.
+    return 20 + ((db + 40) / 80) * (slider.getBoundingClientRect().width - 40);
+  }
+
+  test.each([
+    { gesture: 'a tap at -20 dB', start: 0, press: -20, expected: -20 },
+    // The native input, left to itself, sets -36.8 here: it maps over a wider track.
+    { gesture: 'a tap on the left end', start: 0, press: -40, expected: -40 },
+    { gesture: 'a tap on +40 dB', start: -40, press: 40, expected: 40 },
+    { gesture: 'a tap 1 dB beside the zero mark', start: -30, press: 1, expected: 0 },
+    { gesture: 'a drag from +25 dB to -1 dB', start: -30, press: 25, release: -1, expected: 0 },
+    // On the thumb: 0.1 dB for each 3 px the pointer moves, so 30 px are 1 dB.
+    { gesture: 'a drag of the thumb 30 px right', start: -12.5, thumbPx: 30, expected: -11.5 },
+    { gesture: 'a drag of the thumb 45 px left', start: 3.5, thumbPx: -45, expected: 2 },
+    { gesture: 'a drag of the thumb past the end', start: 39.5, thumbPx: 60, expected: 40 },
+    { gesture: 'a tap on the thumb', start: 12.3, thumbPx: 0, expected: 12.3 },
+  ])(
+    '$gesture from $start sets $expected',
+    async ({ start, press, release, thumbPx, expected }) => {
+      const { onSave, calls } = deferredSave();
+      const parts = await openDialog({ ...pageCopies, offsetDb: start }, onSave);
+      const input = parts.offset.element();
+      const y = input.getBoundingClientRect().height / 2;
+      const from = thumbPx === undefined ? xOf(input, press!) : xOf(input, start);
+      const to = thumbPx === undefined ? xOf(input, release ?? press!) : from + thumbPx;
+      if (to === from) {
+        await userEvent.click(parts.offset, { position: { x: from, y } });
+      } else {
+        await userEvent.dragAndDrop(parts.offset, parts.offset, {
+          sourcePosition: { x: from, y },
+          targetPosition: { x: to, y },
+        });
+      }
+      expect(parts.slider.value).toBe(expected);
+      await parts.save.click();
+      expect(calls[0]!.copies.offsetDb).toBe(expected);
+      calls[0]!.resolve();
+      await parts.done;
+    },
+  );
 });
 
 describe('discarding', () => {

@@ -6,13 +6,12 @@ import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/select/outlined-select.js';
 import '@material/web/select/select-option.js';
-import '@material/web/slider/slider.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
-import type { MdSlider } from '@material/web/slider/slider.js';
 import { LitElement, css, html } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { lendTransientMessages } from '../ui/transient-message';
+import { offsetRangeDb, type OffsetSlider } from './offset-slider';
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -31,9 +30,6 @@ export interface SettingsDialogRequest {
    */
   onSave(copies: SettingsCopies): Promise<void>;
 }
-
-/** The slider's range; an offset the app stores always lies within it. */
-const offsetRangeDb = { min: -40, max: 40 } as const;
 
 /** Items of the weighting list, in the order shown. */
 const weightingItems: readonly [Weighting, string][] = [
@@ -92,19 +88,8 @@ export class SettingsDialog extends LitElement {
     md-outlined-select {
       /* The field's own minimum is wider than a phone dialog's content. */
       min-width: 0;
-      /* An outlined field without a label still leaves the label's padding as a gap in
-         its top and bottom outline: close it. */
-      --md-outlined-field-outline-label-padding: 0px;
       /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
       --md-menu-container-color: #334155;
-    }
-    md-slider {
-      min-inline-size: 0;
-      /* The track is inset by half the handle's touch target on each side: pull it out
-         so the track lines up with the lists' outlines. */
-      margin-inline: -20px;
-      /* The scheme's inactive track nearly vanishes on the slate background. */
-      --md-slider-inactive-track-color: #475569;
     }
   `;
 
@@ -143,18 +128,12 @@ export class SettingsDialog extends LitElement {
             timeConst,
             this.handleTimeConstChange,
           )}
-          <!-- step="any" breaks the slider (its value turns NaN and snaps to whole numbers),
-               so a step far below what a finger can set stands in for a continuous one. -->
-          <md-slider
+          <db-offset-slider
             id="offset"
-            aria-label="Kalibrier-Offset (dB)"
-            min=${offsetRangeDb.min}
-            max=${offsetRangeDb.max}
-            step="0.1"
             .value=${sliderPosition(offsetDb)}
             @input=${this.handleOffsetInput}
             @change=${this.handleOffsetInput}
-          ></md-slider>
+          ></db-offset-slider>
           <!-- The app's message region while the dialog is open (see handleOpen). In the top
                layer it takes no room here; slotted straight into md-dialog, it would take
                md-dialog's padding for its content. -->
@@ -189,9 +168,8 @@ export class SettingsDialog extends LitElement {
   }
 
   private handleOffsetInput(event: Event): void {
-    // Set on every user input; undefined only before the slider has first rendered.
-    const reported = (event.target as MdSlider).value;
-    if (reported !== undefined) this.copies = { ...this.copies, offsetDb: reported };
+    const reported = (event.target as OffsetSlider).value;
+    this.copies = { ...this.copies, offsetDb: reported };
   }
 
   private handleCancel(): void {
@@ -237,7 +215,10 @@ export class SettingsDialog extends LitElement {
   }
 }
 
-/** A drop-down list of `items` (a member and its text) with `selected` chosen. */
+/**
+ * A drop-down list of `items` (a member and its text) with `selected` chosen. Its label,
+ * drawn in the outline, is also its name for a screen reader.
+ */
 function renderList<T extends { readonly name: string }>(
   id: string,
   label: string,
@@ -247,7 +228,7 @@ function renderList<T extends { readonly name: string }>(
 ) {
   return html`<md-outlined-select
     id=${id}
-    aria-label=${label}
+    label=${label}
     menu-positioning="popover"
     @change=${onChange}
   >
