@@ -13,6 +13,9 @@ import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { lendTransientMessages } from '../ui/transient-message';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
 
+/** How far the dialog keeps from each edge of the screen, at least. */
+const screenMarginPx = 12;
+
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
   offsetDb: Decibels;
@@ -75,6 +78,11 @@ export class SettingsDialog extends LitElement {
   static override styles = css`
     md-dialog {
       --md-dialog-container-color: #1e293b;
+      /* md-dialog keeps itself 280 px wide at least, wider than a zoomed phone's screen: the
+         dialog keeps this margin to the screen's edges at every size. */
+      min-width: min(280px, 100% - 2 * ${screenMarginPx}px);
+      max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
+      max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
     [slot='headline']:focus {
       /* Focused only to start there; it is no control. */
@@ -90,6 +98,52 @@ export class SettingsDialog extends LitElement {
       min-width: 0;
       /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
       --md-menu-container-color: #334155;
+    }
+    [slot='actions'] {
+      /* Where even the narrow layout's buttons do not fit side by side (a large font),
+         "Speichern" goes under "Abbrechen" rather than off the dialog. */
+      flex-wrap: wrap;
+    }
+
+    /* A zoomed or narrow phone (240 px wide at 150 % display size): less padding, so both
+       buttons fit in one row. */
+    @media (max-width: 299px) {
+      [slot='headline'] {
+        padding: 16px 16px 0;
+      }
+      .fields {
+        padding: 16px 16px 8px;
+      }
+      [slot='actions'] {
+        gap: 0;
+        padding: 8px 8px 12px;
+        --md-text-button-leading-space: 8px;
+        --md-text-button-trailing-space: 8px;
+      }
+    }
+
+    /* A phone held sideways is too low for the lists one under the other: they stand side
+       by side above the slider, with less room around them, so every control and both
+       buttons fit without scrolling. */
+    @media (orientation: landscape) and (max-height: 479px) {
+      md-dialog {
+        width: min(560px, 100% - 2 * ${screenMarginPx}px);
+      }
+      [slot='headline'] {
+        padding-top: 16px;
+      }
+      .fields {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 12px 16px;
+        padding-top: 16px;
+      }
+      db-offset-slider {
+        grid-column: 1 / -1;
+      }
+      [slot='actions'] {
+        padding-block: 8px 16px;
+      }
     }
   `;
 
