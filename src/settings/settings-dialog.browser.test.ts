@@ -3,7 +3,7 @@ import 'virtual:brisal-theme.css';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent, type Locator } from 'vitest/browser';
+import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
@@ -448,6 +448,57 @@ describe('an offset outside the slider range', () => {
     await parts.save.click();
     expect(calls[0]!.copies.offsetDb).toBe(39.9);
     calls[0]!.resolve();
+  });
+});
+
+describe('motion', () => {
+  /** The elements whose shadow roots Material animated something in, such as md-dialog. */
+  function animatedIn(animate: ReturnType<typeof spyOnAnimate>): Set<string> {
+    return new Set(
+      animate.mock.contexts.map((element) => {
+        const root = (element as Element).getRootNode();
+        return root instanceof ShadowRoot ? root.host.localName : '';
+      }),
+    );
+  }
+
+  const spyOnAnimate = () => vi.spyOn(Element.prototype, 'animate');
+  const setMotion = (value: 'reduce' | 'no-preference') =>
+    cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value }],
+    });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  });
+
+  test.each([
+    { motion: 'no-preference', moves: true },
+    { motion: 'reduce', moves: false },
+  ] as const)(
+    'with prefers-reduced-motion: $motion the dialog and the menus move: $moves',
+    async ({ motion, moves }) => {
+      await setMotion(motion);
+      const animate = spyOnAnimate();
+      const parts = await openDialog();
+      await choose(parts.weighting, 'Flat');
+      await parts.cancel.click();
+      await parts.done;
+      const moved = animatedIn(animate);
+      expect(moved.has('md-dialog')).toBe(moves);
+      expect(moved.has('md-menu')).toBe(moves);
+    },
+  );
+
+  test('a change of the setting while the dialog is open holds for its closing', async () => {
+    const parts = await openDialog();
+    await setMotion('reduce');
+    await vi.waitFor(() => expect(parts.mdDialog.quick).toBe(true));
+    const animate = spyOnAnimate();
+    await parts.cancel.click();
+    await parts.done;
+    expect(animatedIn(animate).has('md-dialog')).toBe(false);
   });
 });
 

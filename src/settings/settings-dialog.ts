@@ -8,8 +8,9 @@ import '@material/web/select/outlined-select.js';
 import '@material/web/select/select-option.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, type ReactiveController } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
+import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendTransientMessages } from '../ui/transient-message';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
 
@@ -147,6 +148,12 @@ export class SettingsDialog extends LitElement {
     }
   `;
 
+  /**
+   * The system's motion setting: where it asks for less motion, the dialog and the lists'
+   * menus open and close at once, without Material's motions (their `quick`).
+   */
+  motion: MotionPreference = systemMotionPreference();
+
   /** The working copies; every change replaces the object, so a re-render shows it. */
   copies: SettingsCopies = {
     offsetDb: 0,
@@ -160,10 +167,21 @@ export class SettingsDialog extends LitElement {
   /** Gives the message region back to the page; set while the dialog holds it. */
   #returnMessages: (() => void) | undefined;
 
+  constructor() {
+    super();
+    this.addController(new MotionFollower(this));
+  }
+
   override render() {
     const { weighting, timeConst, offsetDb } = this.copies;
+    const still = this.motion.reduced;
     return html`
-      <md-dialog @open=${this.handleOpen} @close=${this.handleClose} @closed=${this.handleClosed}>
+      <md-dialog
+        ?quick=${still}
+        @open=${this.handleOpen}
+        @close=${this.handleClose}
+        @closed=${this.handleClosed}
+      >
         <!-- Focus starts on the title, as a screen reader expects; the first list would
              otherwise open the dialog looking as if it were being edited. -->
         <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
@@ -173,6 +191,7 @@ export class SettingsDialog extends LitElement {
             'Frequenzbewertung',
             weightingItems,
             weighting,
+            still,
             this.handleWeightingChange,
           )}
           ${renderList(
@@ -180,6 +199,7 @@ export class SettingsDialog extends LitElement {
             'Zeitkonstante',
             timeConstItems,
             timeConst,
+            still,
             this.handleTimeConstChange,
           )}
           <db-offset-slider
@@ -271,18 +291,21 @@ export class SettingsDialog extends LitElement {
 
 /**
  * A drop-down list of `items` (a member and its text) with `selected` chosen. Its label,
- * drawn in the outline, is also its name for a screen reader.
+ * drawn in the outline, is also its name for a screen reader. `quick` opens and closes its
+ * menu without motion.
  */
 function renderList<T extends { readonly name: string }>(
   id: string,
   label: string,
   items: readonly (readonly [T, string])[],
   selected: T,
+  quick: boolean,
   onChange: (event: Event) => void,
 ) {
   return html`<md-outlined-select
     id=${id}
     label=${label}
+    ?quick=${quick}
     menu-positioning="popover"
     @change=${onChange}
   >
@@ -293,6 +316,25 @@ function renderList<T extends { readonly name: string }>(
         </md-select-option>`,
     )}
   </md-outlined-select>`;
+}
+
+/**
+ * Re-renders the dialog whenever the system's reduced-motion setting changes while it is
+ * on the page, so a closing follows the setting as it is then.
+ */
+class MotionFollower implements ReactiveController {
+  #stopWatching: (() => void) | undefined;
+
+  constructor(private readonly host: SettingsDialog) {}
+
+  hostConnected(): void {
+    this.#stopWatching = this.host.motion.watch(() => this.host.requestUpdate());
+  }
+
+  hostDisconnected(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
+  }
 }
 
 /**
