@@ -202,48 +202,74 @@ describe('what names the controls', () => {
 });
 
 describe('setting the offset by pointer', () => {
-  /** Where on the slider's element (its box's left edge = 0) the thumb's centre is at `db`. */
-  function xOf(slider: Element, db: number): number {
-    // The thumb's centre travels from 20 px inside one end to 20 px inside the other.
-    return 20 + ((db + 40) / 80) * (slider.getBoundingClientRect().width - 40);
+  /** A press at `at` dB, moved to `to` dB or by `byPx` before it lifts (a tap when neither). */
+  interface Gesture {
+    gesture: string;
+    at: number | 'thumb';
+    to?: number;
+    byPx?: number;
+    sets: number;
   }
 
-  test.each([
-    { gesture: 'a tap at -20 dB', start: 0, press: -20, expected: -20 },
-    // The native input, left to itself, sets -36.8 here: it maps over a wider track.
-    { gesture: 'a tap on the left end', start: 0, press: -40, expected: -40 },
-    { gesture: 'a tap on +40 dB', start: -40, press: 40, expected: 40 },
-    { gesture: 'a tap 1 dB beside the zero mark', start: -30, press: 1, expected: 0 },
-    { gesture: 'a drag from +25 dB to -1 dB', start: -30, press: 25, release: -1, expected: 0 },
-    // On the thumb: 0.1 dB for each 3 px the pointer moves, so 30 px are 1 dB.
-    { gesture: 'a drag of the thumb 30 px right', start: -12.5, thumbPx: 30, expected: -11.5 },
-    { gesture: 'a drag of the thumb 45 px left', start: 3.5, thumbPx: -45, expected: 2 },
-    { gesture: 'a drag of the thumb past the end', start: 39.5, thumbPx: 60, expected: 40 },
-    { gesture: 'a tap on the thumb', start: 12.3, thumbPx: 0, expected: 12.3 },
-  ])(
-    '$gesture from $start sets $expected',
-    async ({ start, press, release, thumbPx, expected }) => {
-      const { onSave, calls } = deferredSave();
-      const parts = await openDialog({ ...pageCopies, offsetDb: start }, onSave);
-      const input = parts.offset.element();
-      const y = input.getBoundingClientRect().height / 2;
-      const from = thumbPx === undefined ? xOf(input, press!) : xOf(input, start);
-      const to = thumbPx === undefined ? xOf(input, release ?? press!) : from + thumbPx;
-      if (to === from) {
+  /**
+   * Runs each gesture on the slider in turn, each from where the one before left it, checking
+   * the value it sets; then "Speichern" shows that the last one reached the copies.
+   */
+  async function gestures(start: number, steps: readonly Gesture[], keys = '') {
+    const { onSave, calls } = deferredSave();
+    const parts = await openDialog({ ...pageCopies, offsetDb: start }, onSave);
+    if (keys) {
+      await parts.offset.element().focus();
+      await userEvent.keyboard(keys);
+    }
+    const input = parts.offset.element();
+    const { width, height } = input.getBoundingClientRect();
+    // The thumb's centre travels from 20 px inside one end of the box to 20 px inside the other.
+    const xOf = (db: number) => 20 + ((db + 40) / 80) * (width - 40);
+    const y = height / 2;
+    for (const { gesture, at, to, byPx, sets } of steps) {
+      const from = xOf(at === 'thumb' ? parts.slider.value! : at);
+      const until = to !== undefined ? xOf(to) : from + (byPx ?? 0);
+      if (until === from) {
         await userEvent.click(parts.offset, { position: { x: from, y } });
       } else {
         await userEvent.dragAndDrop(parts.offset, parts.offset, {
           sourcePosition: { x: from, y },
-          targetPosition: { x: to, y },
+          targetPosition: { x: until, y },
         });
       }
-      expect(parts.slider.value).toBe(expected);
-      await parts.save.click();
-      expect(calls[0]!.copies.offsetDb).toBe(expected);
-      calls[0]!.resolve();
-      await parts.done;
-    },
-  );
+      expect(parts.slider.value, gesture).toBe(sets);
+    }
+    await parts.save.click();
+    expect(calls[0]!.copies.offsetDb).toBe(steps.at(-1)!.sets);
+    calls[0]!.resolve();
+    await parts.done;
+  }
+
+  test('a tap or a drag beside the thumb sets the value where it lifts, beside the zero mark 0', async () => {
+    await gestures(0, [
+      { gesture: 'a tap at -20 dB', at: -20, sets: -20 },
+      // The native input, left to itself, sets -36.8 here: it maps over a wider track.
+      { gesture: 'a tap on the left end', at: -40, sets: -40 },
+      { gesture: 'a drag from +25 dB to 1 dB beside the mark', at: 25, to: -1, sets: 0 },
+      { gesture: 'a tap on the right end', at: 40, sets: 40 },
+      { gesture: 'a tap 1 dB beside the zero mark', at: 1, sets: 0 },
+    ]);
+  });
+
+  test('a drag that starts on the thumb moves it 0.1 dB per 3 px, and a tap on it nothing', async () => {
+    await gestures(-12.5, [
+      { gesture: '30 px right', at: 'thumb', byPx: 30, sets: -11.5 },
+      { gesture: '45 px left', at: 'thumb', byPx: -45, sets: -13 },
+      { gesture: 'a tap', at: 'thumb', sets: -13 },
+    ]);
+    // End, then five steps down, is 39.5.
+    await gestures(
+      0,
+      [{ gesture: 'past the end', at: 'thumb', byPx: 60, sets: 40 }],
+      '{End}' + '{ArrowLeft}'.repeat(5),
+    );
+  });
 });
 
 describe('discarding', () => {
