@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press } from '../support/app-screen';
 import { animationsSettled } from '../support/page-animations';
@@ -100,11 +100,30 @@ const inside = (box: Box, frame: Box) =>
   box.top >= frame.top &&
   box.bottom <= frame.bottom;
 
+/** A finger on the screen, through the DevTools protocol: Playwright's touchscreen only taps. */
+function finger(devtools: CDPSession, y: number) {
+  const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+    devtools.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    async drag(xs: readonly number[]) {
+      await touch('touchStart', xs[0]!);
+      for (const x of xs.slice(1)) await touch('touchMove', x);
+      await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
 describe.each(phoneShapes)('at $width × $height ($name)', (shape) => {
   const viewport: Box = { left: 0, top: 0, right: shape.width, bottom: shape.height };
+  // One opening serves both tests, the first to run opens it.
+  let opened: ReturnType<typeof openDialogAt> | undefined;
+  const dialogOpen = () => (opened ??= openDialogAt(shape));
+  afterAll(async () => {
+    await (await opened)?.context.close();
+  });
 
   test('every control and both buttons lie on screen, in the dialog, where a tap reaches them; nothing scrolls', async () => {
-    const { context, page, dialog, slider } = await openDialogAt(shape);
+    const { page, dialog, slider } = await dialogOpen();
     const dialogBox = await dialog.evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
     expect(inside(dialogBox, viewport)).toBe(true);
     expect(dialogBox.right - dialogBox.left).toBeLessThanOrEqual(shape.width - 2 * screenMarginPx);
@@ -133,48 +152,24 @@ describe.each(phoneShapes)('at $width × $height ($name)', (shape) => {
       return { width: root.scrollWidth, height: root.scrollHeight, x: scrollX, y: scrollY };
     });
     expect(scroll).toEqual({ width: shape.width, height: shape.height, x: 0, y: 0 });
-    await context.close();
   });
-});
 
-/** A finger on the screen, through the DevTools protocol: Playwright's touchscreen only taps. */
-function finger(devtools: CDPSession, y: number) {
-  const touch = (type: 'touchStart' | 'touchMove', x: number) =>
-    devtools.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  return {
-    async drag(xs: readonly number[]) {
-      await touch('touchStart', xs[0]!);
-      for (const x of xs.slice(1)) await touch('touchMove', x);
-      await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  };
-}
+  test('by finger, a tap lands where it touches, beside the zero mark on 0, and a drag of the thumb moves 0.1 dB per 3 px', async () => {
+    const { context, page, slider } = await dialogOpen();
+    const { left, right, top, bottom } = await slider.evaluate((el) => el.getBoundingClientRect());
+    const xOf = (db: number) =>
+      left + thumbInsetPx + ((db + 40) / 80) * (right - left - 2 * thumbInsetPx);
+    const touch = finger(await context.newCDPSession(page), (top + bottom) / 2);
+    const shows = () => slider.evaluate((input) => (input as HTMLInputElement).value);
 
-describe('the offset by finger', () => {
-  test.each(
-    phoneShapes.filter(({ name }) => ['common', 'zoomed', 'common sideways'].includes(name)),
-  )(
-    'at $width × $height: a tap lands where it touches, beside the zero mark on 0, and a drag of the thumb moves 0.1 dB per 3 px',
-    async (shape) => {
-      const { context, page, slider } = await openDialogAt(shape);
-      const { left, right, top, bottom } = await slider.evaluate((el) =>
-        el.getBoundingClientRect(),
-      );
-      const xOf = (db: number) =>
-        left + thumbInsetPx + ((db + 40) / 80) * (right - left - 2 * thumbInsetPx);
-      const touch = finger(await context.newCDPSession(page), (top + bottom) / 2);
-      const shows = () => slider.evaluate((input) => (input as HTMLInputElement).value);
-
-      await touch.drag([xOf(-20)]);
-      await expect.poll(shows).toBe('-20');
-      await touch.drag([xOf(0) + 3]);
-      await expect.poll(shows).toBe('0');
-      // From the thumb at 0, 30 px right in ten moves: 1 dB, not the 10 dB and more that
-      // the track's own scale would give.
-      const start = xOf(0);
-      await touch.drag(Array.from({ length: 11 }, (_, i) => start + 3 * i));
-      await expect.poll(shows).toBe('1');
-      await context.close();
-    },
-  );
+    await touch.drag([xOf(-20)]);
+    await expect.poll(shows).toBe('-20');
+    await touch.drag([xOf(0) + 3]);
+    await expect.poll(shows).toBe('0');
+    // From the thumb at 0, 30 px right in ten moves: 1 dB, not the 5 dB and more that the
+    // track's own scale gives.
+    const start = xOf(0);
+    await touch.drag(Array.from({ length: 11 }, (_, i) => start + 3 * i));
+    await expect.poll(shows).toBe('1');
+  });
 });
