@@ -3,7 +3,7 @@ import 'virtual:brisal-theme.css';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent, type Locator } from 'vitest/browser';
+import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
@@ -42,23 +42,41 @@ async function openDialog(
   const host = document.querySelector('db-settings-dialog');
   if (!host?.shadowRoot) throw new Error('the dialog element is not attached');
   const mdDialog = host.shadowRoot.querySelector<MdDialog>('md-dialog');
-  const slider = host.shadowRoot.querySelector<MdSlider>('md-slider');
-  if (!mdDialog || !slider) throw new Error('the dialog did not render its parts');
+  const offsetSlider = host.shadowRoot.querySelector('db-offset-slider');
+  const slider = offsetSlider?.shadowRoot?.querySelector<MdSlider>('md-slider');
+  if (!mdDialog || !offsetSlider || !slider) throw new Error('the dialog did not render its parts');
   const closeEvents = vi.fn();
   mdDialog.addEventListener('close', closeEvents);
   return {
+    /** Resolves once the opening motion is over, and every box is where it stays. */
+    settled: () =>
+      Promise.all(mdDialog.shadowRoot!.getAnimations().map((animation) => animation.finished)),
     done,
     isClosed: () => closed,
     host,
+    mdDialog,
+    offsetSlider,
     slider,
     closeEvents,
     dialog,
     weighting: page.getByRole('combobox', { name: 'Frequenzbewertung' }),
     timeConst: page.getByRole('combobox', { name: 'Zeitkonstante' }),
-    offset: page.getByRole('slider', { name: 'Kalibrier-Offset (dB)' }),
+    offset: page.getByRole('slider', { name: 'Kalibrierung' }),
     cancel: page.getByRole('button', { name: 'Abbrechen' }),
     save: page.getByRole('button', { name: 'Speichern' }),
   };
+}
+
+/** The text drawn inside `element`, its shadow trees included, in tree order. */
+function renderedText(element: Element): string {
+  const texts: string[] = [];
+  const visit = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) texts.push(node.textContent ?? '');
+    if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+    node.childNodes.forEach(visit);
+  };
+  visit(element);
+  return texts.join(' ');
 }
 
 /** Picks an item from one of the dialog's lists (see `chooseItem`). */
@@ -104,11 +122,153 @@ describe('opening', () => {
     await expect.element(parts.save).toBeEnabled();
   });
 
-  test('the offset is shown as a figure nowhere', async () => {
+  test("the offset is shown as a figure nowhere: the only figures are the scale's ends and zero", async () => {
     const parts = await openDialog({ ...pageCopies, offsetDb: -12.3 });
+    const figures = () => renderedText(parts.host).match(/[−+-]?\d+(?:[.,]\d+)?/g);
+    expect(figures()).toEqual(['−40', '0', '+40']);
+    // Moved, and focused, as when a label would show.
     await userEvent.click(parts.offset);
-    expect(parts.host.shadowRoot!.textContent).not.toMatch(/\d/);
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(parts.slider.value).toBe(0.3);
+    expect(figures()).toEqual(['−40', '0', '+40']);
     expect(parts.slider.labeled).toBe(false);
+  });
+});
+
+describe('what names the controls', () => {
+  /** Whether `text` is drawn somewhere in the dialog: visible, not transparent, inside it. */
+  function drawnInDialog(text: string, dialogBox: DOMRect): boolean {
+    return page
+      .getByText(text, { exact: true })
+      .elements()
+      .some((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          box.width > 0 &&
+          box.left >= dialogBox.left &&
+          box.right <= dialogBox.right &&
+          box.top >= dialogBox.top &&
+          box.bottom <= dialogBox.bottom
+        );
+      });
+  }
+
+  test('each control is named by the caption drawn with it', async () => {
+    const parts = await openDialog();
+    await parts.settled();
+    const dialogBox = parts.dialog.element().getBoundingClientRect();
+    for (const [control, name] of [
+      [parts.weighting, 'Frequenzbewertung'],
+      [parts.timeConst, 'Zeitkonstante'],
+      [parts.offset, 'Kalibrierung'],
+    ] as const) {
+      await expect.element(control).toBeVisible();
+      expect(drawnInDialog(name, dialogBox), name).toBe(true);
+    }
+  });
+
+  test('the scale: "−40 dB" and "+40 dB" under the ends of the thumb\'s travel, the zero mark under its middle', async () => {
+    const parts = await openDialog();
+    await parts.settled();
+    const inSlider = (selector: string) => {
+      const found = parts.offsetSlider.shadowRoot!.querySelector(selector);
+      if (!found) throw new Error(`no ${selector} in the slider`);
+      return found.getBoundingClientRect();
+    };
+    const nub = parts.slider.shadowRoot!.querySelector('.handleNub');
+    if (!nub) throw new Error('md-slider draws no handle');
+    const thumbCentreAt = async (key: string) => {
+      await userEvent.click(parts.offset);
+      await userEvent.keyboard(key);
+      await parts.slider.updateComplete;
+      const box = nub.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const low = inSlider('.ends :first-child');
+    const mark = inSlider('.zero-mark');
+    const high = inSlider('.ends :last-child');
+    // Home and End are -40 and +40; a click on the middle of the track is 0.
+    expect(low.left).toBeCloseTo(await thumbCentreAt('{Home}'), 0);
+    expect(high.right).toBeCloseTo(await thumbCentreAt('{End}'), 0);
+    await userEvent.click(parts.offset);
+    expect(parts.slider.value).toBe(0);
+    await parts.slider.updateComplete;
+    const zero = nub.getBoundingClientRect();
+    expect(mark.left + mark.width / 2).toBeCloseTo(zero.left + zero.width / 2, 0);
+    // Under the thumb, not covered by it.
+    expect(mark.top).toBeGreaterThanOrEqual(zero.bottom);
+  });
+});
+
+describe('setting the offset by pointer', () => {
+  /** A press at `at` dB, moved to `to` dB or by `byPx` before it lifts (a tap when neither). */
+  interface Gesture {
+    gesture: string;
+    at: number | 'thumb';
+    to?: number;
+    byPx?: number;
+    sets: number;
+  }
+
+  /**
+   * Runs each gesture on the slider in turn, each from where the one before left it, checking
+   * the value it sets; then "Speichern" shows that the last one reached the copies.
+   */
+  async function gestures(start: number, steps: readonly Gesture[], keys = '') {
+    const { onSave, calls } = deferredSave();
+    const parts = await openDialog({ ...pageCopies, offsetDb: start }, onSave);
+    if (keys) {
+      await parts.offset.element().focus();
+      await userEvent.keyboard(keys);
+    }
+    const input = parts.offset.element();
+    const { width, height } = input.getBoundingClientRect();
+    // The thumb's centre travels from 20 px inside one end of the box to 20 px inside the other.
+    const xOf = (db: number) => 20 + ((db + 40) / 80) * (width - 40);
+    const y = height / 2;
+    for (const { gesture, at, to, byPx, sets } of steps) {
+      const from = xOf(at === 'thumb' ? parts.slider.value! : at);
+      const until = to !== undefined ? xOf(to) : from + (byPx ?? 0);
+      if (until === from) {
+        await userEvent.click(parts.offset, { position: { x: from, y } });
+      } else {
+        await userEvent.dragAndDrop(parts.offset, parts.offset, {
+          sourcePosition: { x: from, y },
+          targetPosition: { x: until, y },
+        });
+      }
+      expect(parts.slider.value, gesture).toBe(sets);
+    }
+    await parts.save.click();
+    expect(calls[0]!.copies.offsetDb).toBe(steps.at(-1)!.sets);
+    calls[0]!.resolve();
+    await parts.done;
+  }
+
+  test('a tap or a drag beside the thumb sets the value where it lifts, beside the zero mark 0', async () => {
+    await gestures(0, [
+      { gesture: 'a tap at -20 dB', at: -20, sets: -20 },
+      // The native input, left to itself, sets -36.8 here: it maps over a wider track.
+      { gesture: 'a tap on the left end', at: -40, sets: -40 },
+      { gesture: 'a drag from +25 dB to 1 dB beside the mark', at: 25, to: -1, sets: 0 },
+      { gesture: 'a tap on the right end', at: 40, sets: 40 },
+      { gesture: 'a tap 1 dB beside the zero mark', at: 1, sets: 0 },
+    ]);
+  });
+
+  test('a drag that starts on the thumb moves it 0.1 dB per 3 px, and a tap on it nothing', async () => {
+    await gestures(-12.5, [
+      { gesture: '30 px right', at: 'thumb', byPx: 30, sets: -11.5 },
+      { gesture: '45 px left', at: 'thumb', byPx: -45, sets: -13 },
+      { gesture: 'a tap', at: 'thumb', sets: -13 },
+    ]);
+    // End, then five steps down, is 39.5.
+    await gestures(
+      0,
+      [{ gesture: 'past the end', at: 'thumb', byPx: 60, sets: 40 }],
+      '{End}' + '{ArrowLeft}'.repeat(5),
+    );
   });
 });
 
@@ -314,6 +474,57 @@ describe('an offset outside the slider range', () => {
     await parts.save.click();
     expect(calls[0]!.copies.offsetDb).toBe(39.9);
     calls[0]!.resolve();
+  });
+});
+
+describe('motion', () => {
+  /** The elements whose shadow roots Material animated something in, such as md-dialog. */
+  function animatedIn(animate: ReturnType<typeof spyOnAnimate>): Set<string> {
+    return new Set(
+      animate.mock.contexts.map((element) => {
+        const root = (element as Element).getRootNode();
+        return root instanceof ShadowRoot ? root.host.localName : '';
+      }),
+    );
+  }
+
+  const spyOnAnimate = () => vi.spyOn(Element.prototype, 'animate');
+  const setMotion = (value: 'reduce' | 'no-preference') =>
+    cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value }],
+    });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  });
+
+  test.each([
+    { motion: 'no-preference', moves: true },
+    { motion: 'reduce', moves: false },
+  ] as const)(
+    'with prefers-reduced-motion: $motion the dialog and the menus move: $moves',
+    async ({ motion, moves }) => {
+      await setMotion(motion);
+      const animate = spyOnAnimate();
+      const parts = await openDialog();
+      await choose(parts.weighting, 'Flat');
+      await parts.cancel.click();
+      await parts.done;
+      const moved = animatedIn(animate);
+      expect(moved.has('md-dialog')).toBe(moves);
+      expect(moved.has('md-menu')).toBe(moves);
+    },
+  );
+
+  test('a change of the setting while the dialog is open holds for its closing', async () => {
+    const parts = await openDialog();
+    await setMotion('reduce');
+    await vi.waitFor(() => expect(parts.mdDialog.quick).toBe(true));
+    const animate = spyOnAnimate();
+    await parts.cancel.click();
+    await parts.done;
+    expect(animatedIn(animate).has('md-dialog')).toBe(false);
   });
 });
 

@@ -6,13 +6,16 @@ import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/select/outlined-select.js';
 import '@material/web/select/select-option.js';
-import '@material/web/slider/slider.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
-import type { MdSlider } from '@material/web/slider/slider.js';
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, type ReactiveController } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
+import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendTransientMessages } from '../ui/transient-message';
+import { offsetRangeDb, type OffsetSlider } from './offset-slider';
+
+/** How far the dialog keeps from each edge of the screen, at least. */
+const screenMarginPx = 12;
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -31,9 +34,6 @@ export interface SettingsDialogRequest {
    */
   onSave(copies: SettingsCopies): Promise<void>;
 }
-
-/** The slider's range; an offset the app stores always lies within it. */
-const offsetRangeDb = { min: -40, max: 40 } as const;
 
 /** Items of the weighting list, in the order shown. */
 const weightingItems: readonly [Weighting, string][] = [
@@ -79,6 +79,11 @@ export class SettingsDialog extends LitElement {
   static override styles = css`
     md-dialog {
       --md-dialog-container-color: #1e293b;
+      /* md-dialog keeps itself 280 px wide at least, wider than a zoomed phone's screen: the
+         dialog keeps this margin to the screen's edges at every size. */
+      min-width: min(280px, 100% - 2 * ${screenMarginPx}px);
+      max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
+      max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
     [slot='headline']:focus {
       /* Focused only to start there; it is no control. */
@@ -92,21 +97,62 @@ export class SettingsDialog extends LitElement {
     md-outlined-select {
       /* The field's own minimum is wider than a phone dialog's content. */
       min-width: 0;
-      /* An outlined field without a label still leaves the label's padding as a gap in
-         its top and bottom outline: close it. */
-      --md-outlined-field-outline-label-padding: 0px;
       /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
       --md-menu-container-color: #334155;
     }
-    md-slider {
-      min-inline-size: 0;
-      /* The track is inset by half the handle's touch target on each side: pull it out
-         so the track lines up with the lists' outlines. */
-      margin-inline: -20px;
-      /* The scheme's inactive track nearly vanishes on the slate background. */
-      --md-slider-inactive-track-color: #475569;
+    [slot='actions'] {
+      /* Where even the narrow layout's buttons do not fit side by side (a large font),
+         "Speichern" goes under "Abbrechen" rather than off the dialog. */
+      flex-wrap: wrap;
+    }
+
+    /* A zoomed or narrow phone (240 px wide at 150 % display size): less padding, so both
+       buttons fit in one row. */
+    @media (max-width: 299px) {
+      [slot='headline'] {
+        padding: 16px 16px 0;
+      }
+      .fields {
+        padding: 16px 16px 8px;
+      }
+      [slot='actions'] {
+        gap: 0;
+        padding: 8px 8px 12px;
+        --md-text-button-leading-space: 8px;
+        --md-text-button-trailing-space: 8px;
+      }
+    }
+
+    /* A phone held sideways is too low for the lists one under the other: they stand side
+       by side above the slider, with less room around them, so every control and both
+       buttons fit without scrolling. */
+    @media (orientation: landscape) and (max-height: 479px) {
+      md-dialog {
+        width: min(560px, 100% - 2 * ${screenMarginPx}px);
+      }
+      [slot='headline'] {
+        padding-top: 16px;
+      }
+      .fields {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 12px 16px;
+        padding-top: 16px;
+      }
+      db-offset-slider {
+        grid-column: 1 / -1;
+      }
+      [slot='actions'] {
+        padding-block: 8px 16px;
+      }
     }
   `;
+
+  /**
+   * The system's motion setting: where it asks for less motion, the dialog and the lists'
+   * menus open and close at once, without Material's motions (their `quick`).
+   */
+  motion: MotionPreference = systemMotionPreference();
 
   /** The working copies; every change replaces the object, so a re-render shows it. */
   copies: SettingsCopies = {
@@ -121,10 +167,21 @@ export class SettingsDialog extends LitElement {
   /** Gives the message region back to the page; set while the dialog holds it. */
   #returnMessages: (() => void) | undefined;
 
+  constructor() {
+    super();
+    this.addController(new MotionFollower(this));
+  }
+
   override render() {
     const { weighting, timeConst, offsetDb } = this.copies;
+    const still = this.motion.reduced;
     return html`
-      <md-dialog @open=${this.handleOpen} @close=${this.handleClose} @closed=${this.handleClosed}>
+      <md-dialog
+        ?quick=${still}
+        @open=${this.handleOpen}
+        @close=${this.handleClose}
+        @closed=${this.handleClosed}
+      >
         <!-- Focus starts on the title, as a screen reader expects; the first list would
              otherwise open the dialog looking as if it were being edited. -->
         <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
@@ -134,6 +191,7 @@ export class SettingsDialog extends LitElement {
             'Frequenzbewertung',
             weightingItems,
             weighting,
+            still,
             this.handleWeightingChange,
           )}
           ${renderList(
@@ -141,20 +199,15 @@ export class SettingsDialog extends LitElement {
             'Zeitkonstante',
             timeConstItems,
             timeConst,
+            still,
             this.handleTimeConstChange,
           )}
-          <!-- step="any" breaks the slider (its value turns NaN and snaps to whole numbers),
-               so a step far below what a finger can set stands in for a continuous one. -->
-          <md-slider
+          <db-offset-slider
             id="offset"
-            aria-label="Kalibrier-Offset (dB)"
-            min=${offsetRangeDb.min}
-            max=${offsetRangeDb.max}
-            step="0.1"
             .value=${sliderPosition(offsetDb)}
             @input=${this.handleOffsetInput}
             @change=${this.handleOffsetInput}
-          ></md-slider>
+          ></db-offset-slider>
           <!-- The app's message region while the dialog is open (see handleOpen). In the top
                layer it takes no room here; slotted straight into md-dialog, it would take
                md-dialog's padding for its content. -->
@@ -189,9 +242,8 @@ export class SettingsDialog extends LitElement {
   }
 
   private handleOffsetInput(event: Event): void {
-    // Set on every user input; undefined only before the slider has first rendered.
-    const reported = (event.target as MdSlider).value;
-    if (reported !== undefined) this.copies = { ...this.copies, offsetDb: reported };
+    const reported = (event.target as OffsetSlider).value;
+    this.copies = { ...this.copies, offsetDb: reported };
   }
 
   private handleCancel(): void {
@@ -237,17 +289,23 @@ export class SettingsDialog extends LitElement {
   }
 }
 
-/** A drop-down list of `items` (a member and its text) with `selected` chosen. */
+/**
+ * A drop-down list of `items` (a member and its text) with `selected` chosen. Its label,
+ * drawn in the outline, is also its name for a screen reader. `quick` opens and closes its
+ * menu without motion.
+ */
 function renderList<T extends { readonly name: string }>(
   id: string,
   label: string,
   items: readonly (readonly [T, string])[],
   selected: T,
+  quick: boolean,
   onChange: (event: Event) => void,
 ) {
   return html`<md-outlined-select
     id=${id}
-    aria-label=${label}
+    label=${label}
+    ?quick=${quick}
     menu-positioning="popover"
     @change=${onChange}
   >
@@ -258,6 +316,25 @@ function renderList<T extends { readonly name: string }>(
         </md-select-option>`,
     )}
   </md-outlined-select>`;
+}
+
+/**
+ * Re-renders the dialog whenever the system's reduced-motion setting changes while it is
+ * on the page, so a closing follows the setting as it is then.
+ */
+class MotionFollower implements ReactiveController {
+  #stopWatching: (() => void) | undefined;
+
+  constructor(private readonly host: SettingsDialog) {}
+
+  hostConnected(): void {
+    this.#stopWatching = this.host.motion.watch(() => this.host.requestUpdate());
+  }
+
+  hostDisconnected(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
+  }
 }
 
 /**

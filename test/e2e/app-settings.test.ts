@@ -49,7 +49,7 @@ test('saved settings change a running measurement at once and survive a reload',
   await readoutSettlesAt(page, '84.3 dB');
 
   await openSettings(page);
-  const slider = page.getByRole('slider', { name: 'Kalibrier-Offset (dB)' });
+  const slider = page.getByRole('slider', { name: 'Kalibrierung' });
   await slider.focus();
   await slider.press('Home');
   await save(page);
