@@ -9,7 +9,7 @@
 import '@material/web/slider/slider.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { LitElement, css, html } from 'lit';
-import type { Decibels } from '../core';
+import { type Decibels, spokenDb } from '../core';
 
 /** The slider's range; an offset the app stores always lies within it. */
 export const offsetRangeDb = { min: -40, max: 40 } as const;
@@ -30,17 +30,6 @@ const fineDbPerPx = stepDb / 3;
 const handleReachPx = 20;
 /** A tap or a coarse drag this close to the zero mark sets exactly 0. */
 const zeroSnapPx = 4;
-
-/** The offset as a German voice reads it: "3,5 dB", "-12,5 dB", "0,0 dB". */
-const spokenFigure = new Intl.NumberFormat('de-DE', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  // -0 is said as 0.
-  signDisplay: 'negative',
-});
-export function spokenOffset(offsetDb: Decibels): string {
-  return `${spokenFigure.format(offsetDb)} dB`;
-}
 
 /** A pointer pressed on the slider, which this element follows until it lifts. */
 interface Gesture {
@@ -111,7 +100,7 @@ export class OffsetSlider extends LitElement {
       <div class="scale">
         <md-slider
           aria-label="Kalibrierung"
-          aria-valuetext=${spokenOffset(this.value)}
+          aria-valuetext=${spokenDb(this.value, 'dB')}
           min=${offsetRangeDb.min}
           max=${offsetRangeDb.max}
           step=${stepDb}
