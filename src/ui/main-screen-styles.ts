@@ -106,6 +106,10 @@ const screenStyles = css`
     /* 24px by 12px inside the glow layer's 1px outline. */
     --pad-block: 25px;
     padding: var(--pad-block) 13px;
+    /* Small gaps between the parts, the widest above the button. */
+    --gap-bar: 24px;
+    --gap-stats: 12px;
+    --gap-button: 32px;
     border-radius: ${panelRadius};
     overflow: auto;
     /* The column, centred in the panel by equal free rows above and below it. The row
@@ -117,7 +121,7 @@ const screenStyles = css`
     grid-template-rows: 1fr auto auto auto auto minmax(${belowColumn}, 1fr);
     grid-template-areas: '.' 'level' 'bar' 'stats' 'button' '.';
     justify-items: center;
-    /* A block of the panel's own size, not a grid item: Chromium lays out a
+    /* A block of the panel's own size, not a flex item: Chromium lays out a
        changed statistic from here instead of from the document, which would
        also restyle the pulsing panel a second time in the same frame. */
     contain: strict;
@@ -185,11 +189,11 @@ const screenStyles = css`
   .level-bar {
     grid-area: bar;
     justify-self: stretch;
-    margin-top: var(--gap-bar, 24px);
+    margin-top: var(--gap-bar);
   }
   .stats {
     grid-area: stats;
-    margin-top: var(--gap-stats, 12px);
+    margin-top: var(--gap-stats);
     display: flex;
     flex-wrap: wrap;
     justify-content: center;
@@ -206,7 +210,7 @@ const screenStyles = css`
   }
   .start-stop {
     grid-area: button;
-    margin-top: var(--gap-button, 32px);
+    margin-top: var(--gap-button);
     min-width: 160px;
     --md-filled-button-container-height: 48px;
     --md-filled-button-label-text-size: 16px;

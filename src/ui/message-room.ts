@@ -7,6 +7,3 @@ import { css } from 'lit';
  * message never lies over Start/Stop.
  */
 export const messageRoom = css`max(84px, 20dvh)`;
-
-/** How far a message stands off the window's bottom edge and its sides. */
-export const messageInset = css`16px`;

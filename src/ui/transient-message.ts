@@ -1,5 +1,5 @@
 import { css, html, LitElement, type TemplateResult } from 'lit';
-import { messageInset, messageRoom } from './message-room';
+import { messageRoom } from './message-room';
 
 /** How long a transient message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 4000;
@@ -21,13 +21,14 @@ export class DbTransientMessage extends LitElement {
     :host {
       /* Override the popover defaults (centred, bordered, Canvas colours). */
       position: fixed;
-      inset: auto ${messageInset} ${messageInset};
+      inset: auto 16px 16px;
       margin: 0 auto;
       box-sizing: border-box;
       width: fit-content;
-      max-width: min(560px, 100% - 2 * ${messageInset});
+      max-width: min(560px, 100% - 32px);
       min-height: 48px;
-      max-height: calc(${messageRoom} - ${messageInset});
+      /* The strip is measured from the window's edge, which this box stands 16px off. */
+      max-height: calc(${messageRoom} - 16px);
       padding: 14px 16px;
       border: none;
       border-radius: 4px;
