@@ -2,6 +2,7 @@ import { css, unsafeCSS } from 'lit';
 import { inputMarkStyles } from './input-mark';
 import { levelBarStyles } from './level-bar';
 import { BLACK, cssColor, WHITE, withOpacity } from './level-color';
+import { messageRoom } from './message-room';
 import { statChipStyles } from './stat-chip';
 
 // The panel's corner radius, written out on the panel and on each of its two
@@ -10,6 +11,25 @@ import { statChipStyles } from './stat-chip';
 const panelRadius = unsafeCSS('28px');
 const glowEdge = unsafeCSS(cssColor(withOpacity(BLACK, 0.2)));
 const dimWhite = unsafeCSS(cssColor(withOpacity(WHITE, 0.7)));
+
+// The pulse grows the panel by 2.5% of its size on each side: a margin of 2.4% of the
+// window plus 4px keeps it clear of the app bar and the screen's edges at its largest.
+const panelMarginBlock = css`calc(2.4dvh + 4px)`;
+const panelMarginInline = css`calc(2.4vw + 4px)`;
+
+/** Space kept between Start/Stop, drawn at the pulse's largest, and a message above it. */
+const messageGap = css`8px`;
+
+/**
+ * The least free height below the column, within the panel's content box, that keeps
+ * Start/Stop clear of the message strip: the strip and the gap, plus the 2.5% of the
+ * panel's height by which the pulse pushes the button's edge down at most, less what the
+ * panel's margin and padding below it give already.
+ */
+const belowColumn = css`max(
+  0px,
+  ${messageRoom} + ${messageGap} + 2.5cqh - ${panelMarginBlock} - var(--pad-block)
+)`;
 
 const screenStyles = css`
   :host {
@@ -53,10 +73,7 @@ const screenStyles = css`
   .panel {
     flex: 1;
     min-height: 0;
-    /* The pulse grows the panel by 2.5% of its size on each side: a margin of
-       2.4% of the window plus 4px keeps it clear of the app bar and the
-       screen's edges at its largest. */
-    margin: calc(2.4dvh + 4px) calc(2.4vw + 4px);
+    margin: ${panelMarginBlock} ${panelMarginInline};
     border-radius: ${panelRadius};
     /* The pulse scales the panel about its centre. */
     transform-origin: 50% 50%;
@@ -87,23 +104,58 @@ const screenStyles = css`
     box-sizing: border-box;
     height: 100%;
     /* 24px by 12px inside the glow layer's 1px outline. */
-    padding: 25px 13px;
+    --pad-block: 25px;
+    padding: var(--pad-block) 13px;
+    /* Small gaps between the parts, the widest above the button. */
+    --gap-bar: 24px;
+    --gap-stats: 12px;
+    --gap-button: 32px;
     border-radius: ${panelRadius};
     overflow: auto;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    justify-content: safe center;
-    gap: 12px;
+    /* The column, centred in the panel by equal free rows above and below it. The row
+       below is never shorter than what keeps Start/Stop, at the pulse's largest, clear of
+       the strip a transient message may take; where the panel is short, that moves the
+       column up. */
+    display: grid;
+    grid-template-columns: minmax(0, 1fr);
+    grid-template-rows: 1fr auto auto auto auto minmax(${belowColumn}, 1fr);
+    grid-template-areas: '.' 'level' 'bar' 'stats' 'button' '.';
+    justify-items: center;
     /* A block of the panel's own size, not a flex item: Chromium lays out a
        changed statistic from here instead of from the document, which would
        also restyle the pulsing panel a second time in the same frame. */
     contain: strict;
   }
+  /* A panel too short for the column, on a small screen held upright: smaller gaps. */
+  @container (orientation: portrait) and (height < 480px) {
+    .panel-content {
+      --pad-block: 17px;
+      --gap-bar: 12px;
+      --gap-button: 20px;
+    }
+  }
+  /* Held sideways: the readout and its unit on the left, the bar, the statistics and the
+     button on the right, read in the same order as the column. */
+  @container (orientation: landscape) and (height < 460px) {
+    .panel-content {
+      --pad-block: 13px;
+      --gap-bar: 0px;
+      --gap-stats: 12px;
+      --gap-button: 16px;
+      grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+      grid-template-rows: 1fr auto auto auto minmax(${belowColumn}, 1fr);
+      grid-template-areas: '. .' 'level bar' 'level stats' 'level button' '. .';
+      column-gap: 16px;
+    }
+    .level {
+      align-self: center;
+    }
+  }
 
   /* The readout and its unit, one group for a screen reader. */
   .level {
-    align-self: stretch;
+    grid-area: level;
+    justify-self: stretch;
     display: flex;
     flex-direction: column;
     align-items: center;
@@ -135,13 +187,17 @@ const screenStyles = css`
     color: ${dimWhite};
   }
   .level-bar {
-    margin-top: 12px;
+    grid-area: bar;
+    justify-self: stretch;
+    margin-top: var(--gap-bar);
   }
   .stats {
+    grid-area: stats;
+    margin-top: var(--gap-stats);
     display: flex;
     flex-wrap: wrap;
     justify-content: center;
-    gap: 8px 12px;
+    gap: 8px;
   }
   /* Heard, not seen: out of the layout and clipped to nothing. */
   .visually-hidden {
@@ -153,7 +209,8 @@ const screenStyles = css`
     white-space: nowrap;
   }
   .start-stop {
-    margin-top: 20px;
+    grid-area: button;
+    margin-top: var(--gap-button);
     min-width: 160px;
     --md-filled-button-container-height: 48px;
     --md-filled-button-label-text-size: 16px;

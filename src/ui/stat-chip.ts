@@ -1,4 +1,5 @@
 import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
+import { _formatDb, LEVEL_FLOOR_DB } from '../core';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
 
 /** How a statistic is heard, and whether it is only a lower bound. */
@@ -13,9 +14,11 @@ export interface StatChipOptions {
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
- * over-range tag hangs on the corner and moves nothing when it appears. A screen reader
- * hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"), then the
- * tag: the shown figure, with its decimal point, is hidden from it.
+ * over-range tag hangs on the corner and moves nothing when it appears. The value
+ * keeps the width of the widest value a statistic can show, so a new value never
+ * resizes the pill, nor moves the second pill to a line of its own or back. A screen
+ * reader hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"),
+ * then the tag: the shown figure, with its decimal point, is hidden from it.
  */
 export function _StatChip(label: string, value: string, options: StatChipOptions): TemplateResult {
   return html`<span
@@ -36,14 +39,17 @@ const overRangeTag = html`<span
   >OVER</span
 >`;
 
+/** The widest text of a statistic: tabular figures make every other level narrower. */
+const widestValue = JSON.stringify(_formatDb(LEVEL_FLOOR_DB));
+
 export const statChipStyles = css`
   .stat-chip {
     position: relative;
     display: inline-flex;
     align-items: center;
-    gap: 8px;
+    gap: 6px;
     min-height: 32px;
-    padding: 0 14px;
+    padding: 0 12px;
     box-sizing: border-box;
     border-radius: 16px;
     background-color: ${unsafeCSS(cssColor(withOpacity(WHITE, 0.1)))};
@@ -56,8 +62,18 @@ export const statChipStyles = css`
     letter-spacing: 0.5px;
   }
   .stat-value {
+    display: inline-flex;
+    flex-direction: column;
+    align-items: center;
     font-weight: 600;
     font-variant-numeric: tabular-nums;
+  }
+  /* The widest value, unseen and unheard, of no height: it only sets the width. */
+  .stat-value::after {
+    content: ${unsafeCSS(widestValue)};
+    height: 0;
+    overflow: hidden;
+    visibility: hidden;
   }
   .stat-over {
     position: absolute;

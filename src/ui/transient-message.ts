@@ -1,11 +1,14 @@
 import { css, html, LitElement, type TemplateResult } from 'lit';
+import { messageRoom } from './message-room';
 
 /** How long a transient message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 4000;
 
 /**
  * The app's one message region: a line of text at the bottom of the screen in the
- * inverse-surface colours, no action, no close control. It is a manual popover that is
+ * inverse-surface colours, no action, no close control. It keeps within the strip that the
+ * main screen leaves free below Start/Stop (message-room.ts); a text too long for it
+ * scrolls inside the message rather than growing over the button. It is a manual popover that is
  * opened once and stays open, so it lies in the top layer, above the page. While it has no
  * text it is out of sight but still in the accessibility tree: a screen reader announces a
  * change of text in a live region it already knows, and often says nothing of a region
@@ -24,10 +27,12 @@ export class DbTransientMessage extends LitElement {
       width: fit-content;
       max-width: min(560px, 100% - 32px);
       min-height: 48px;
+      /* The strip is measured from the window's edge, which this box stands 16px off. */
+      max-height: calc(${messageRoom} - 16px);
       padding: 14px 16px;
       border: none;
       border-radius: 4px;
-      overflow: visible;
+      overflow: hidden auto;
       background-color: var(--md-sys-color-inverse-surface);
       color: var(--md-sys-color-inverse-on-surface);
       font-family: var(--md-ref-typeface-plain);
