@@ -39,8 +39,7 @@ const cases = [
 ];
 
 const noticeText =
-  'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschunterdrückung); ' +
-  'die Pegel sind nicht verlässlich.';
+  'Hinweis: Der Browser bearbeitet das Mikrofonsignal (Rauschfilter); Pegel unzuverlässig.';
 
 test.concurrent.for(cases)(
   'at $shape.width × $shape.height in $font every part is on screen, apart from the others and reachable, idle and measuring with a message up',

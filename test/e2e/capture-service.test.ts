@@ -39,11 +39,19 @@ const startTimeout = {
   details: null,
 };
 
-/** Waits until every track the service got has ended and every context it made is closed. */
+/**
+ * Resolves once the browser has handed over a microphone and every track and context is
+ * released. A microphone that arrives after a cancel is stopped as it arrives, so until it
+ * has arrived there is nothing yet to see released.
+ */
 const waitForRelease = (page: Page) =>
   page.waitForFunction(() => {
     const { tracks, contexts } = window.captureHarness.resources();
-    return tracks.every((t) => t === 'ended') && contexts.every((c) => c === 'closed');
+    return (
+      tracks.length > 0 &&
+      tracks.every((t) => t === 'ended') &&
+      contexts.every((c) => c === 'closed')
+    );
   });
 
 describe('with a microphone playing a 1 kHz sine of half full scale', () => {
@@ -222,7 +230,6 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
       await page.evaluate((point) => window.captureHarness.listenAndCancelAt(point), point);
       await page.evaluate(() => window.captureHarness.answerMicrophones());
       // The browser opened a microphone all the same, which is stopped as it arrives.
-      await page.waitForFunction(() => window.captureHarness.resources().tracks.length > 0);
       await waitForRelease(page);
       expect(await page.evaluate(() => window.captureHarness.events)).toEqual([]);
     });
