@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, chip, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
+import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
 
 describe('the built app measuring', () => {
   const app = useApp();
@@ -29,19 +30,7 @@ describe('the built app measuring', () => {
 
   test('a browser that keeps noise suppression on is named once, and measuring goes on', async () => {
     const page = await app.open({
-      // A browser that ignores the constraint and says so in the track's settings. The
-      // fake device's samples stay raw, so the reading shows that measuring goes on.
-      initScript: () => {
-        const getUserMedia = MediaDevices.prototype.getUserMedia;
-        MediaDevices.prototype.getUserMedia = async function (constraints) {
-          const stream = await getUserMedia.call(this, constraints);
-          for (const track of stream.getAudioTracks()) {
-            const settings = track.getSettings.bind(track);
-            track.getSettings = () => ({ ...settings(), noiseSuppression: true });
-          }
-          return stream;
-        };
-      },
+      initScript: browserKeepsNoiseSuppression,
     });
     const notice = message(
       page,

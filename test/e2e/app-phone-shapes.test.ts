@@ -3,26 +3,10 @@ import { useApp } from '../support/app-in-browser';
 import { message, press, readout } from '../support/app-screen';
 import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
+import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
 import { layoutFaults, screenBoxes } from '../support/screen-boxes';
 
 const app = useApp();
-
-/**
- * A browser that leaves noise suppression on and says so in the track's settings: the app
- * then shows its longest everyday message while it measures, for 4 seconds from Start. The
- * fake device's samples stay raw, so the readout still settles at the sine's level.
- */
-function browserKeepsNoiseSuppression(): void {
-  const getUserMedia = MediaDevices.prototype.getUserMedia;
-  MediaDevices.prototype.getUserMedia = async function (constraints) {
-    const stream = await getUserMedia.call(this, constraints);
-    for (const track of stream.getAudioTracks()) {
-      const settings = track.getSettings.bind(track);
-      track.getSettings = () => ({ ...settings(), noiseSuppression: true });
-    }
-    return stream;
-  };
-}
 
 /**
  * Every shape in a phone's font, and the small phone also in this machine's default font,
