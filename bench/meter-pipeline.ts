@@ -1,7 +1,7 @@
 import { NoiseMeter } from '../src/audio';
 import { NoiseReading } from '../src/core';
-import type { Subscription } from '../src/platform/broadcast-stream';
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
+import type { Subscription } from '../src/platform/channel/broadcast-stream';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
 import { medianOfRounds, type Rounds } from './rounds';
 

@@ -1,6 +1,6 @@
 import { provideHomePageServices } from './control/db-home-page';
-import { preloadCaptureProcessor } from './platform/capture-service';
-import { ChannelRegistry } from './platform/channel-registry';
+import { preloadCaptureProcessor } from './platform/capture/capture-service';
+import { ChannelRegistry } from './platform/channel/channel-registry';
 import { registerBrowserPlatform } from './platform/register-browser-platform';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';

@@ -1,8 +1,8 @@
-import type { Stream } from '../platform/broadcast-stream';
-import type { ChannelRegistry } from '../platform/channel-registry';
-import { captureSampleRate } from '../platform/capture-format';
-import { captureChannelName, type ChannelArguments } from '../platform/channel-types';
-import { EventChannel } from '../platform/event-channel';
+import type { Stream } from '../platform/channel/broadcast-stream';
+import type { ChannelRegistry } from '../platform/channel/channel-registry';
+import { captureSampleRate } from '../platform/capture/capture-format';
+import { captureChannelName, type ChannelArguments } from '../platform/channel/channel-types';
+import { EventChannel } from '../platform/channel/event-channel';
 import { asSampleList, toSampleBuffer } from './sample-buffer';
 
 /**

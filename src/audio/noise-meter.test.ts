@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { NoiseReading, StateError } from '../core';
-import { ChannelError } from '../platform/channel-error';
+import { ChannelError } from '../platform/channel/channel-error';
 import { NoiseMeter } from './noise-meter';
 import { SampleFormatError } from './sample-buffer';
 

@@ -1,6 +1,6 @@
 import { checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
-import type { Stream } from '../platform/broadcast-stream';
-import type { ChannelRegistry } from '../platform/channel-registry';
+import type { Stream } from '../platform/channel/broadcast-stream';
+import type { ChannelRegistry } from '../platform/channel/channel-registry';
 import { AudioStreamer } from './audio-streamer';
 
 /** A reading together with what its buffer said about the input. */

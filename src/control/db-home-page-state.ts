@@ -1,7 +1,7 @@
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
 import { NoiseMeter } from '../audio';
-import { readingsPerSecond } from '../platform/capture-format';
-import type { Subscription } from '../platform/broadcast-stream';
+import { readingsPerSecond } from '../platform/capture/capture-format';
+import type { Subscription } from '../platform/channel/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import {
   applyStoredSettings,

@@ -1,4 +1,4 @@
-import type { ChannelRegistry } from '../platform/channel-registry';
+import type { ChannelRegistry } from '../platform/channel/channel-registry';
 import type { PermissionService } from '../platform/permission-types';
 import type { PreferencesStore } from '../platform/preferences-store';
 import type { WakeLock } from '../platform/wake-lock';

@@ -1,6 +1,6 @@
-import { CaptureService, browserCaptureDevices, type ShowNotice } from './capture-service';
-import type { ChannelRegistry } from './channel-registry';
-import { captureChannelName } from './channel-types';
+import { CaptureService, browserCaptureDevices, type ShowNotice } from './capture/capture-service';
+import type { ChannelRegistry } from './channel/channel-registry';
+import { captureChannelName } from './channel/channel-types';
 
 /**
  * Offers the browser's capture service on its channel in `registry`, with `showNotice` for what the user should know of a recording that goes on.

@@ -1,4 +1,4 @@
-import type { Stream, Subscription } from '../../src/platform/broadcast-stream';
+import type { Stream, Subscription } from '../../src/platform/channel/broadcast-stream';
 
 export type RecordedEvent<T> =
   readonly ['data', T] | readonly ['error', unknown] | readonly ['done'];

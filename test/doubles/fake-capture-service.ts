@@ -1,10 +1,10 @@
-import { ChannelRegistry } from '../../src/platform/channel-registry';
+import { ChannelRegistry } from '../../src/platform/channel/channel-registry';
 import {
   captureChannelName,
   type ChannelArguments,
   type EventSink,
   type StreamHandler,
-} from '../../src/platform/channel-types';
+} from '../../src/platform/channel/channel-types';
 
 export interface ServiceCall {
   readonly method: 'listen' | 'cancel';

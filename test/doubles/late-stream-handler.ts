@@ -1,4 +1,8 @@
-import type { ChannelArguments, EventSink, StreamHandler } from '../../src/platform/channel-types';
+import type {
+  ChannelArguments,
+  EventSink,
+  StreamHandler,
+} from '../../src/platform/channel/channel-types';
 
 type Method = 'listen' | 'cancel';
 

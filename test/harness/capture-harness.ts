@@ -8,9 +8,9 @@ import {
   CaptureService,
   browserCaptureDevices,
   type CaptureDevices,
-} from '../../src/platform/capture-service';
-import { captureProcessorName } from '../../src/platform/capture-format';
-import type { EventSink } from '../../src/platform/channel-types';
+} from '../../src/platform/capture/capture-service';
+import { captureProcessorName } from '../../src/platform/capture/capture-format';
+import type { EventSink } from '../../src/platform/channel/channel-types';
 import { MicrophonePermission } from '../../src/platform/microphone-permission';
 import type { PermissionStatus } from '../../src/platform/permission-types';
 

@@ -6,8 +6,8 @@
  */
 import { NoiseMeter } from '../../src/audio';
 import { registerBrowserPlatform } from '../../src/platform/register-browser-platform';
-import type { Subscription } from '../../src/platform/broadcast-stream';
-import { ChannelRegistry } from '../../src/platform/channel-registry';
+import type { Subscription } from '../../src/platform/channel/broadcast-stream';
+import { ChannelRegistry } from '../../src/platform/channel/channel-registry';
 import type { Resources } from './capture-harness';
 
 export interface MeterHarness {

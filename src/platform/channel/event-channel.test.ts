@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventRecorder } from '../../test/doubles/event-recorder';
-import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
-import { LateStreamHandler } from '../../test/doubles/late-stream-handler';
+import { EventRecorder } from '../../../test/doubles/event-recorder';
+import { FakeCaptureService } from '../../../test/doubles/fake-capture-service';
+import { LateStreamHandler } from '../../../test/doubles/late-stream-handler';
 import { ChannelError } from './channel-error';
 import { ChannelRegistry } from './channel-registry';
 import { captureChannelName, type EventSink } from './channel-types';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventRecorder } from '../../test/doubles/event-recorder';
+import { EventRecorder } from '../../../test/doubles/event-recorder';
 import { StreamController } from './broadcast-stream';
 
 function controllerWithHooks<T>() {
