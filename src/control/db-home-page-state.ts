@@ -76,7 +76,7 @@ export class _DbHomePageState extends LevelProcessor {
     private readonly services: HomePageServices,
   ) {
     super();
-    this._meter = new NoiseMeter(services.channels);
+    this._meter = new NoiseMeter(services.capture);
   }
 
   /** What the screen's two controls do; neither waits for the work it starts. */

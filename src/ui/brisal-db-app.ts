@@ -1,6 +1,7 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
 import { css, html, LitElement, type TemplateResult } from 'lit';
+import type { HomePageServices } from '../control/home-page-services';
 import { APP_TITLE } from './app-title';
 
 /**
@@ -10,6 +11,9 @@ import { APP_TITLE } from './app-title';
  * registered by the entry module, which also gives it its services.
  */
 export class BrisalDbApp extends LitElement {
+  /** Handed to the home page, which has them before it is first shown; set by `main`. */
+  services: HomePageServices | undefined;
+
   static override styles = css`
     :host {
       display: flex;
@@ -33,7 +37,7 @@ export class BrisalDbApp extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<db-home-page></db-home-page>`;
+    return html`<db-home-page .services=${this.services}></db-home-page>`;
   }
 }
 

@@ -102,8 +102,8 @@ export class CaptureService implements StreamHandler {
    * own processing on, which does not stop it.
    */
   constructor(
-    private readonly devices: CaptureDevices = browserCaptureDevices(),
-    private readonly showNotice: ShowNotice = () => {},
+    private readonly devices: CaptureDevices,
+    private readonly showNotice: ShowNotice,
   ) {}
 
   /**
