@@ -67,6 +67,41 @@ describe('StreamController delivery', () => {
   });
 });
 
+describe('StreamController failing callbacks', () => {
+  it('reports a throwing callback and an error nobody hears as uncaught, and still delivers to the others', async () => {
+    const escaped: unknown[] = [];
+    const queue = globalThis.queueMicrotask;
+    // Whatever a microtask throws is written down instead of failing the test run.
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((callback) =>
+      queue(() => {
+        try {
+          callback();
+        } catch (error) {
+          escaped.push(error);
+        }
+      }),
+    );
+    const controller = new StreamController<number>();
+    const thrown = new Error('callback fault');
+    controller.stream.listen(() => {
+      throw thrown;
+    });
+    const witness = new EventRecorder(controller.stream);
+    const unheard = new Error('nobody listens for this');
+
+    controller.add(1);
+    controller.addError(unheard);
+
+    await witness.untilEvents(2);
+    await vi.waitFor(() => expect(escaped).toEqual([thrown, unheard]));
+    expect(witness.events).toEqual([
+      ['data', 1],
+      ['error', unheard],
+    ]);
+    spy.mockRestore();
+  });
+});
+
 describe('StreamController end of stream', () => {
   it('ends a later subscription at once, asynchronously, without data or the listen hook', async () => {
     const { controller, onListen } = controllerWithHooks<number>();
