@@ -1,4 +1,4 @@
-import { NoiseMeter } from '../src/audio';
+import { NoiseMeter } from '../src/audio/noise-meter';
 import { NoiseReading } from '../src/core';
 import type { Subscription } from '../src/platform/channel/broadcast-stream';
 import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';

@@ -4,7 +4,7 @@ import type { StreamHandler } from '../platform/channel/channel-types';
 import { AudioStreamer } from './audio-streamer';
 
 /** A reading together with what its buffer said about the input. */
-export interface CheckedReading {
+interface CheckedReading {
   readonly reading: NoiseReading;
   readonly input: InputCheck;
 }

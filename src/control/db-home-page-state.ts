@@ -1,5 +1,5 @@
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
-import { NoiseMeter } from '../audio';
+import { NoiseMeter } from '../audio/noise-meter';
 import { readingsPerSecond } from '../platform/capture/capture-format';
 import type { Subscription } from '../platform/channel/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';

@@ -4,12 +4,12 @@
  * service through the event channel to `NoiseMeter().noise`, with the browser's
  * microphone and audio contexts watched so the test can see them released.
  */
-import { NoiseMeter } from '../../src/audio';
+import { NoiseMeter } from '../../src/audio/noise-meter';
 import { CaptureService, browserCaptureDevices } from '../../src/platform/capture/capture-service';
 import type { Subscription } from '../../src/platform/channel/broadcast-stream';
 import type { Resources } from './capture-harness';
 
-export interface MeterHarness {
+interface MeterHarness {
   /** `_meanDecibel` of every reading, in arrival order. */
   readings: number[];
   /** Text form of every error event. */

@@ -28,7 +28,7 @@ import { processingNotice } from './processing-notice';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */
-export interface CaptureClock {
+interface CaptureClock {
   now(): Milliseconds;
   /** Calls `callback` every `interval` until the returned function is called. */
   repeat(interval: Milliseconds, callback: () => void): () => void;
@@ -92,7 +92,7 @@ export function preloadCaptureProcessor(): void {
 }
 
 /** Shows the user a short text; the service has no screen of its own. */
-export type ShowNotice = (text: string) => void;
+type ShowNotice = (text: string) => void;
 
 export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;

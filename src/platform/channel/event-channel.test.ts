@@ -166,6 +166,17 @@ function expectOrderly(log: readonly string[]): void {
   }
 }
 
+/** Three periods in a row while the first "listen" is unanswered: only the last is sent. */
+const collapsedQueue: Step[] = [
+  'subscribe',
+  'unsubscribe',
+  'subscribe',
+  'unsubscribe',
+  'subscribe',
+  'listen settles',
+  'cancel settles',
+];
+
 describe('EventChannel with a service that answers late', () => {
   it.each<{ case: string; steps: Step[]; log: string[] }>([
     {
@@ -199,15 +210,7 @@ describe('EventChannel with a service that answers late', () => {
     },
     {
       case: 'of the periods that waited, only the one still listened to is sent',
-      steps: [
-        'subscribe',
-        'unsubscribe',
-        'subscribe',
-        'unsubscribe',
-        'subscribe',
-        'listen settles',
-        'cancel settles',
-      ],
+      steps: collapsedQueue,
       log: ['listen', 'cancel', 'listen settled', 'cancel settled', 'listen'],
     },
     {
@@ -231,16 +234,7 @@ describe('EventChannel with a service that answers late', () => {
 
   it('delivers to the subscriber from the one "listen" sent after a collapsed queue', async () => {
     const channel = lateChannel();
-    const steps: Step[] = [
-      'subscribe',
-      'unsubscribe',
-      'subscribe',
-      'unsubscribe',
-      'subscribe',
-      'listen settles',
-      'cancel settles',
-    ];
-    for (const step of steps) await channel.run(step);
+    for (const step of collapsedQueue) await channel.run(step);
     const [overtaken, current] = channel.service.sinks;
 
     overtaken!.success('stale');
