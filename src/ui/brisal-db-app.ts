@@ -8,7 +8,7 @@ import { APP_TITLE } from './app-title';
  * The app frame, `<brisal-db-app>`: the title, the one dark Material theme
  * (the theme's style sheet arrives with this module) and the home page
  * `<db-home-page>` as the only screen, filling the window. The home page is
- * registered by the entry module, which also gives it its services.
+ * registered by the entry module, which sets the services this frame hands it.
  */
 export class BrisalDbApp extends LitElement {
   /** Handed to the home page, which has them before it is first shown; set by `main`. */
