@@ -1,4 +1,4 @@
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */

@@ -3,7 +3,7 @@ import {
   captureBufferLength,
   captureSampleRate,
   readingsPerSecond,
-} from '../src/platform/capture-format';
+} from '../src/platform/capture/capture-format';
 import { seededRandom } from '../test/support/seeded-random';
 import { medianOfRounds, type Rounds } from './rounds';
 import { printTable } from './table';

@@ -1,4 +1,4 @@
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { concat, sine } from '../test/support/wav';
 import { benchWav, quietNoise } from './bench-audio';
 import { installProbe, openApp, pressStart, readProbe, type ProbeRecord } from './browser-app';

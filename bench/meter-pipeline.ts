@@ -1,7 +1,7 @@
-import { NoiseMeter } from '../src/audio';
+import { NoiseMeter } from '../src/audio/noise-meter';
 import { NoiseReading } from '../src/core';
-import type { Subscription } from '../src/platform/broadcast-stream';
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
+import type { Subscription } from '../src/platform/channel/broadcast-stream';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
 import { medianOfRounds, type Rounds } from './rounds';
 
@@ -23,10 +23,10 @@ interface MeterPipeline {
 }
 
 export async function startMeterPipeline(consume: ReadingConsumer): Promise<MeterPipeline> {
-  const { service, registry, unregister } = FakeCaptureService.register();
+  const service = new FakeCaptureService();
   let received = 0;
   let waiter: { count: number; resolve: () => void } | undefined;
-  const subscription: Subscription = new NoiseMeter(registry).noise.listen(
+  const subscription: Subscription = new NoiseMeter(service).noise.listen(
     (reading) => {
       consume(reading);
       received++;
@@ -53,7 +53,6 @@ export async function startMeterPipeline(consume: ReadingConsumer): Promise<Mete
     async stop() {
       await subscription.cancel();
       await service.untilCalls(2);
-      unregister();
     },
   };
 }

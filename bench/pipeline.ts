@@ -1,5 +1,5 @@
 import { LevelProcessor } from '../src/core';
-import { captureBufferLength } from '../src/platform/capture-format';
+import { captureBufferLength } from '../src/platform/capture/capture-format';
 import { toneBuffers } from './bench-audio';
 import { BUFFER_DURATION_US, measureAgainstLoop, type ReadingConsumer } from './meter-pipeline';
 import type { Rounds } from './rounds';

@@ -4,7 +4,7 @@ import {
   captureProcessorName,
   captureProcessorOptions,
   captureSampleRate,
-} from '../src/platform/capture-format';
+} from '../src/platform/capture/capture-format';
 import { launchChromium } from '../test/support/browser';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {

@@ -1,5 +1,5 @@
 import { toSampleBuffer } from '../src/audio/sample-buffer';
-import { captureBufferLength, readingsPerSecond } from '../src/platform/capture-format';
+import { captureBufferLength, readingsPerSecond } from '../src/platform/capture/capture-format';
 import { measureAgainstLoop } from './meter-pipeline';
 import { medianOfRounds, type Rounds } from './rounds';
 import { printTable } from './table';

@@ -9,7 +9,7 @@ import {
   Weighting,
   type LevelSource,
 } from '../src/core';
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture-format';
+import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { seededRandom } from '../test/support/seeded-random';
 
 /** README.md's "What the numbers mean", its lines joined, as a reader sees the text. */

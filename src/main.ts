@@ -1,7 +1,10 @@
-import { provideHomePageServices } from './control/db-home-page';
-import { preloadCaptureProcessor } from './platform/capture-service';
-import { ChannelRegistry } from './platform/channel-registry';
-import { registerBrowserPlatform } from './platform/register-browser-platform';
+import type { HomePageServices } from './control/home-page-services';
+import './control/db-home-page';
+import {
+  CaptureService,
+  browserCaptureDevices,
+  preloadCaptureProcessor,
+} from './platform/capture/capture-service';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';
 import { ScreenWakeLock } from './platform/wake-lock';
@@ -14,22 +17,23 @@ import { placeTransientMessages, showTransientMessage } from './ui/transient-mes
  * here on everything happens in callbacks on the page's event loop.
  */
 function main(): void {
-  const channels = new ChannelRegistry();
-  registerBrowserPlatform(channels, (text) => showTransientMessage(text));
   // A chunk of its own, which the service worker precaches with the rest of the build.
   const settingsDialog = new LazySettingsDialog(
     () => import('./settings/settings-dialog'),
-    (text) => showTransientMessage(text),
+    showTransientMessage,
   );
-  provideHomePageServices({
-    channels,
+  const services: HomePageServices = {
+    // The app's one recording: every meter listens to this service.
+    capture: new CaptureService(browserCaptureDevices(), showTransientMessage),
     permission: new MicrophonePermission(),
     preferences: getPreferencesStore,
-    showMessage: (text) => showTransientMessage(text),
+    showMessage: showTransientMessage,
     openSettingsDialog: (request) => settingsDialog.open(request),
     wakeLock: new ScreenWakeLock(),
-  });
-  document.body.append(document.createElement('brisal-db-app'));
+  };
+  const app = document.createElement('brisal-db-app');
+  app.services = services;
+  document.body.append(app);
   placeTransientMessages();
   // Loaded once the first screen is up, so that a tap on the settings button or on Start
   // rarely waits.

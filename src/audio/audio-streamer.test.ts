@@ -7,21 +7,21 @@ import { NoiseMeter } from './noise-meter';
 
 /** A capture service of its own, so that no other test has used or ended its stream. */
 function setup() {
-  const { service, registry } = FakeCaptureService.register();
-  return { service, registry, streamer: AudioStreamer.of(registry) };
+  const service = new FakeCaptureService();
+  return { service, streamer: AudioStreamer.of(service) };
 }
 
 describe('AudioStreamer caching', () => {
-  it('is one instance per registry, so one for the app, with one cached sample stream', () => {
-    const { registry, streamer } = setup();
-    expect(AudioStreamer.of(registry)).toBe(streamer);
-    expect(streamer).not.toBe(AudioStreamer.of(setup().registry));
+  it('is one instance per capture service, so one for the app, with one cached sample stream', () => {
+    const { service, streamer } = setup();
+    expect(AudioStreamer.of(service)).toBe(streamer);
+    expect(streamer).not.toBe(AudioStreamer.of(setup().service));
     expect(streamer.audioStream).toBe(streamer.audioStream);
   });
 
   it('gives each NoiseMeter its own cached reading stream over the one sample stream', async () => {
-    const { service, registry } = setup();
-    const [first, second] = [new NoiseMeter(registry), new NoiseMeter(registry)];
+    const { service } = setup();
+    const [first, second] = [new NoiseMeter(service), new NoiseMeter(service)];
     expect(first.noise).toBe(first.noise);
     expect(second.noise).not.toBe(first.noise);
 
@@ -36,16 +36,16 @@ describe('AudioStreamer caching', () => {
   });
 
   it('contacts the service only when the first subscription is made', async () => {
-    const { service, registry } = setup();
-    const meter = new NoiseMeter(registry);
+    const { service } = setup();
+    const meter = new NoiseMeter(service);
     void meter.noise;
     await nextTurn();
     expect(service.calls).toEqual([]);
   });
 
   it('sends "listen", "cancel", "listen" for subscribe, cancel, subscribe, all with one map', async () => {
-    const { service, registry } = setup();
-    const noise = new NoiseMeter(registry).noise;
+    const { service } = setup();
+    const noise = new NoiseMeter(service).noise;
 
     await noise.listen(() => {}).cancel();
     noise.listen(() => {});
@@ -89,7 +89,7 @@ describe('AudioStreamer sample buffers', () => {
   });
 
   it('ends for good when the service ends it', async () => {
-    const { service, registry, streamer } = setup();
+    const { service, streamer } = setup();
     const current = new EventRecorder(streamer.audioStream);
     await service.untilCalls(1);
 
@@ -100,7 +100,7 @@ describe('AudioStreamer sample buffers', () => {
 
     const late = [
       new EventRecorder(streamer.audioStream),
-      new EventRecorder(new NoiseMeter(registry).noise),
+      new EventRecorder(new NoiseMeter(service).noise),
     ];
     await Promise.all(late.map((recorder) => recorder.untilEvents(1)));
     await nextTurn();

@@ -1,32 +1,35 @@
-import type { Stream } from '../platform/broadcast-stream';
-import type { ChannelRegistry } from '../platform/channel-registry';
-import { captureSampleRate } from '../platform/capture-format';
-import { captureChannelName, type ChannelArguments } from '../platform/channel-types';
-import { EventChannel } from '../platform/event-channel';
+import type { Stream } from '../platform/channel/broadcast-stream';
+import { captureSampleRate } from '../platform/capture/capture-format';
+import {
+  captureChannelName,
+  type ChannelArguments,
+  type StreamHandler,
+} from '../platform/channel/channel-types';
+import { EventChannel } from '../platform/channel/event-channel';
 import { asSampleList, toSampleBuffer } from './sample-buffer';
 
 /**
  * The client of the capture service: the stream of its sample buffers. There is one per
- * registry of services, so the app, with its one registry, has exactly one for the whole
- * process; a test with a registry of its own gets a fresh client whose cached stream no
+ * capture service, so the app, with its one service, has exactly one for the whole
+ * process; a test with a service of its own gets a fresh client whose cached stream no
  * other test has used or ended.
  */
 export class AudioStreamer {
-  private static readonly instances = new WeakMap<ChannelRegistry, AudioStreamer>();
+  private static readonly instances = new WeakMap<StreamHandler, AudioStreamer>();
 
-  /** The single streamer of the services in `registry`, created on the first call. */
-  static of(registry: ChannelRegistry): AudioStreamer {
-    let streamer = AudioStreamer.instances.get(registry);
+  /** The single streamer of `capture`, created on the first call. */
+  static of(capture: StreamHandler): AudioStreamer {
+    let streamer = AudioStreamer.instances.get(capture);
     if (!streamer) {
-      streamer = new AudioStreamer(registry);
-      AudioStreamer.instances.set(registry, streamer);
+      streamer = new AudioStreamer(capture);
+      AudioStreamer.instances.set(capture, streamer);
     }
     return streamer;
   }
 
   private _stream: Stream<Float64Array> | undefined;
 
-  private constructor(private readonly registry: ChannelRegistry) {}
+  private constructor(private readonly capture: StreamHandler) {}
 
   /**
    * One `Float64Array` per recorded buffer. Built on the first read and the same stream
@@ -40,7 +43,7 @@ export class AudioStreamer {
   private buildStream(): Stream<Float64Array> {
     // One map per stream: "listen" and "cancel" carry this same object.
     const args: ChannelArguments = Object.freeze({ sampleRate: captureSampleRate });
-    return new EventChannel(captureChannelName, this.registry)
+    return new EventChannel(captureChannelName, this.capture)
       .receiveBroadcastStream(args)
       .map(asSampleList)
       .map(toSampleBuffer);

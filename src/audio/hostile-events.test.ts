@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EventRecorder } from '../../test/doubles/event-recorder';
-import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import type { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { listeningMeter } from '../../test/doubles/listening-meter';
 import { NoiseReading, StateError } from '../core';
-import { ChannelError } from '../platform/channel-error';
-import { NoiseMeter } from './noise-meter';
+import { ChannelError } from '../platform/channel/channel-error';
 import { SampleFormatError } from './sample-buffer';
 import { nextTurn } from '../../test/support/next-turn';
 import { seededRandom } from '../../test/support/seeded-random';
@@ -250,14 +249,6 @@ afterAll(() => {
   process.off('uncaughtException', recordEscape);
   process.off('unhandledRejection', recordEscape);
 });
-
-/** A meter over a capture service of its own, already listened to. */
-async function listeningMeter() {
-  const { service, registry } = FakeCaptureService.register();
-  const recorder = new EventRecorder(new NoiseMeter(registry).noise);
-  await service.untilCalls(1);
-  return { service, recorder };
-}
 
 /** Sends the cases in order and checks that exactly their outcomes arrive, in that order. */
 async function sendAndCheck(cases: readonly HostileCase[]): Promise<void> {

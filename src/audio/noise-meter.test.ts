@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
+import { listeningMeter } from '../../test/doubles/listening-meter';
 import { NoiseReading, StateError } from '../core';
-import { ChannelError } from '../platform/channel-error';
+import { ChannelError } from '../platform/channel/channel-error';
 import { NoiseMeter } from './noise-meter';
 import { SampleFormatError } from './sample-buffer';
-
-/** A meter over a capture service of its own, already listened to. */
-async function listeningMeter() {
-  const { service, registry } = FakeCaptureService.register();
-  const recorder = new EventRecorder(new NoiseMeter(registry).noise);
-  await service.untilCalls(1);
-  return { service, recorder };
-}
 
 /** The buffer -0.25, 0.125, 0.5 in some order; its two levels are worked numbers. */
 const goodBuffer = () => new Float64Array([0.5, -0.25, 0.125]);
@@ -101,8 +94,8 @@ describe('NoiseMeter readings', () => {
 
 describe('NoiseMeter checked readings', () => {
   it('carries each reading unchanged, with the check of its buffer beside it', async () => {
-    const { service, registry } = FakeCaptureService.register();
-    const recorder = new EventRecorder(new NoiseMeter(registry).checkedNoise);
+    const service = new FakeCaptureService();
+    const recorder = new EventRecorder(new NoiseMeter(service).checkedNoise);
     await service.untilCalls(1);
 
     service.send(goodBuffer());

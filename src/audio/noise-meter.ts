@@ -1,10 +1,10 @@
 import { checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
-import type { Stream } from '../platform/broadcast-stream';
-import type { ChannelRegistry } from '../platform/channel-registry';
+import type { Stream } from '../platform/channel/broadcast-stream';
+import type { StreamHandler } from '../platform/channel/channel-types';
 import { AudioStreamer } from './audio-streamer';
 
 /** A reading together with what its buffer said about the input. */
-export interface CheckedReading {
+interface CheckedReading {
   readonly reading: NoiseReading;
   readonly input: InputCheck;
 }
@@ -13,16 +13,16 @@ export interface CheckedReading {
 export class NoiseMeter {
   private _stream: Stream<NoiseReading> | undefined;
   private checkedStream: Stream<CheckedReading> | undefined;
-  /** `registry` is where the capture service is found: the app's own, or a test's. */
-  constructor(private readonly registry: ChannelRegistry) {}
+  /** `capture` is the capture service: the app's own, or a test's. */
+  constructor(private readonly capture: StreamHandler) {}
 
   /**
-   * The meter's reading stream, built over `AudioStreamer.of(registry).audioStream` on the first read
+   * The meter's reading stream, built over `AudioStreamer.of(capture).audioStream` on the first read
    * and the same stream from then on. A buffer that gives no reading (an empty one) becomes
    * an error event; the stream goes on.
    */
   get noise(): Stream<NoiseReading> {
-    this._stream ??= AudioStreamer.of(this.registry).audioStream.map(
+    this._stream ??= AudioStreamer.of(this.capture).audioStream.map(
       (buffer) => new NoiseReading(buffer),
     );
     return this._stream;
@@ -35,7 +35,7 @@ export class NoiseMeter {
    * and the same stream from then on.
    */
   get checkedNoise(): Stream<CheckedReading> {
-    this.checkedStream ??= AudioStreamer.of(this.registry).audioStream.map((buffer) => {
+    this.checkedStream ??= AudioStreamer.of(this.capture).audioStream.map((buffer) => {
       const reading = new NoiseReading(buffer);
       return { reading, input: checkSortedBuffer(buffer) };
     });

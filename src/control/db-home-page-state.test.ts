@@ -18,14 +18,13 @@ const fullScale = () => new Float64Array([-1, 0.25, 1]);
 const fullScaleA = 92.30899869919435;
 
 /**
- * A state object wired to doubles: a fake capture service in a registry of its
- * own, a permission service the test answers, storage in memory, and records of
+ * A state object wired to doubles: a fake capture service of its own, a permission service the test answers, storage in memory, and records of
  * rebuilds, messages, wake-lock calls and dialog requests.
  */
 function setup(
   options: { storage?: FakeStorage; permission?: 'granted' | 'denied' | 'wait' } = {},
 ) {
-  const { service: capture, registry } = FakeCaptureService.register();
+  const capture = new FakeCaptureService();
   const permission = new FakePermissionService();
   if (options.permission !== 'wait') permission.answerAllWith(options.permission ?? 'granted');
   const storage = options.storage ?? new FakeStorage();
@@ -45,7 +44,7 @@ function setup(
     renderScreen: (view) => view,
   };
   const state = new _DbHomePageState(host, {
-    channels: registry,
+    capture,
     permission,
     preferences: createPreferencesStoreProvider(() => storage),
     showMessage: (text) => messages.push(text),

@@ -1,7 +1,7 @@
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
-import { NoiseMeter } from '../audio';
-import { readingsPerSecond } from '../platform/capture-format';
-import type { Subscription } from '../platform/broadcast-stream';
+import { NoiseMeter } from '../audio/noise-meter';
+import { readingsPerSecond } from '../platform/capture/capture-format';
+import type { Subscription } from '../platform/channel/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
 import {
   applyStoredSettings,
@@ -76,7 +76,7 @@ export class _DbHomePageState extends LevelProcessor {
     private readonly services: HomePageServices,
   ) {
     super();
-    this._meter = new NoiseMeter(services.channels);
+    this._meter = new NoiseMeter(services.capture);
   }
 
   /** What the screen's two controls do; neither waits for the work it starts. */

@@ -5,19 +5,15 @@ import { PulseController } from '../ui/pulse';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';
 
-let configuredServices: HomePageServices | undefined;
-
-/** Sets the services every home page uses; `main` calls it once before the app starts. */
-export function provideHomePageServices(services: HomePageServices): void {
-  configuredServices = services;
-}
-
 /**
  * The home page, `<db-home-page>`. It owns one state object from the moment it
  * is shown until it leaves the document, and renders whatever that state builds.
  */
 export class DbHomePage extends LitElement {
   static override styles = mainScreenStyles;
+
+  /** What the page's state object works with; set before the page is first shown. */
+  services: HomePageServices | undefined;
 
   private state: _DbHomePageState | undefined;
   /** The screen, with the panel's pulse that the state object starts and disposes. */
@@ -29,7 +25,7 @@ export class DbHomePage extends LitElement {
   }
 
   createState(): _DbHomePageState {
-    if (!configuredServices) {
+    if (!this.services) {
       throw new Error('The home page was shown before its services were provided.');
     }
     return new _DbHomePageState(
@@ -42,7 +38,7 @@ export class DbHomePage extends LitElement {
         },
         renderScreen: (view, actions) => this.screen!.render(view, actions),
       },
-      configuredServices,
+      this.services,
     );
   }
 

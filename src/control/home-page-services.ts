@@ -1,4 +1,4 @@
-import type { ChannelRegistry } from '../platform/channel-registry';
+import type { StreamHandler } from '../platform/channel/channel-types';
 import type { PermissionService } from '../platform/permission-types';
 import type { PreferencesStore } from '../platform/preferences-store';
 import type { WakeLock } from '../platform/wake-lock';
@@ -9,8 +9,8 @@ import type { SettingsDialogRequest } from '../settings/settings-dialog';
  * implementations are wired up in `main.ts`; tests pass doubles.
  */
 export interface HomePageServices {
-  /** Where the page's meter finds the capture service. */
-  channels: ChannelRegistry;
+  /** The capture service, which the page's meter listens to. */
+  capture: StreamHandler;
   permission: PermissionService;
   preferences(): Promise<PreferencesStore>;
   /** A transient message, shown for 4 seconds. */

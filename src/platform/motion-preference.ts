@@ -6,17 +6,12 @@ export interface MotionPreference {
   watch(listener: () => void): () => void;
 }
 
-/** The part of `window` this file uses. */
-export interface MediaQueryWindow {
-  matchMedia(query: string): MediaQueryList;
-}
-
 /**
  * The system's setting, as the browser reports it in the media feature
  * `prefers-reduced-motion` (Android's "Remove animations", for one).
  */
-export function systemMotionPreference(win: MediaQueryWindow = window): MotionPreference {
-  const query = win.matchMedia('(prefers-reduced-motion: reduce)');
+export function systemMotionPreference(): MotionPreference {
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)');
   return {
     get reduced() {
       return query.matches;

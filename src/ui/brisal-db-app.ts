@@ -1,15 +1,19 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
 import { css, html, LitElement, type TemplateResult } from 'lit';
+import type { HomePageServices } from '../control/home-page-services';
 import { APP_TITLE } from './app-title';
 
 /**
  * The app frame, `<brisal-db-app>`: the title, the one dark Material theme
  * (the theme's style sheet arrives with this module) and the home page
  * `<db-home-page>` as the only screen, filling the window. The home page is
- * registered by the entry module, which also gives it its services.
+ * registered by the entry module, which sets the services this frame hands it.
  */
 export class BrisalDbApp extends LitElement {
+  /** Handed to the home page, which has them before it is first shown; set by `main`. */
+  services: HomePageServices | undefined;
+
   static override styles = css`
     :host {
       display: flex;
@@ -33,7 +37,7 @@ export class BrisalDbApp extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<db-home-page></db-home-page>`;
+    return html`<db-home-page .services=${this.services}></db-home-page>`;
   }
 }
 

@@ -1,7 +1,6 @@
-import type { Stream, Subscription } from '../../src/platform/broadcast-stream';
+import type { Stream, Subscription } from '../../src/platform/channel/broadcast-stream';
 
-export type RecordedEvent<T> =
-  readonly ['data', T] | readonly ['error', unknown] | readonly ['done'];
+type RecordedEvent<T> = readonly ['data', T] | readonly ['error', unknown] | readonly ['done'];
 
 /** A subscriber that writes down every callback it receives, in order. */
 export class EventRecorder<T> {

@@ -1,10 +1,8 @@
-import { ChannelRegistry } from '../../src/platform/channel-registry';
-import {
-  captureChannelName,
-  type ChannelArguments,
-  type EventSink,
-  type StreamHandler,
-} from '../../src/platform/channel-types';
+import type {
+  ChannelArguments,
+  EventSink,
+  StreamHandler,
+} from '../../src/platform/channel/channel-types';
 
 export interface ServiceCall {
   readonly method: 'listen' | 'cancel';
@@ -13,7 +11,7 @@ export interface ServiceCall {
 
 /**
  * A capture service that records what the channel asks of it and sends what the test tells
- * it to. Register it with `FakeCaptureService.register`, in a fresh registry per test.
+ * it to. A test makes one of its own, so that no other test has used or ended its stream.
  */
 export class FakeCaptureService implements StreamHandler {
   /** Every request received, in order. */
@@ -24,17 +22,6 @@ export class FakeCaptureService implements StreamHandler {
   /** The sink of the current "listen"; absent before it and after "cancel". */
   sink: EventSink | undefined;
   private readonly waiters: Array<{ count: number; resolve: () => void }> = [];
-
-  /** A service registered under the capture channel's name in `registry`. */
-  static register(registry = new ChannelRegistry()): {
-    service: FakeCaptureService;
-    registry: ChannelRegistry;
-    unregister: () => void;
-  } {
-    const service = new FakeCaptureService();
-    const unregister = registry.register(captureChannelName, service);
-    return { service, registry, unregister };
-  }
 
   get methods(): ReadonlyArray<ServiceCall['method']> {
     return this.calls.map((call) => call.method);

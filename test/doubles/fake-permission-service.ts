@@ -37,8 +37,8 @@ export class FakePermissionService implements PermissionService {
   }
 
   /** Makes the oldest waiting request fail, as a broken platform service would. */
-  fail(error: unknown = new Error('permission request failed')): void {
-    this.next().reject(error);
+  fail(): void {
+    this.next().reject(new Error('permission request failed'));
   }
 
   private next() {

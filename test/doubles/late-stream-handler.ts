@@ -1,4 +1,8 @@
-import type { ChannelArguments, EventSink, StreamHandler } from '../../src/platform/channel-types';
+import type {
+  ChannelArguments,
+  EventSink,
+  StreamHandler,
+} from '../../src/platform/channel/channel-types';
 
 type Method = 'listen' | 'cancel';
 
@@ -33,7 +37,7 @@ export class LateStreamHandler implements StreamHandler {
   }
 
   /** Answers the oldest unanswered request of `method`: resolves it, or rejects it. */
-  settle(method: Method, outcome: 'settled' | 'failed' = 'settled'): void {
+  settle(method: Method, outcome: 'settled' | 'failed'): void {
     const answer = this.open[method].shift();
     if (!answer) throw new Error(`No "${method}" is waiting for its answer`);
     this.log.push(`${method} ${outcome}`);

@@ -8,13 +8,13 @@ import {
   CaptureService,
   browserCaptureDevices,
   type CaptureDevices,
-} from '../../src/platform/capture-service';
-import { captureProcessorName } from '../../src/platform/capture-format';
-import type { EventSink } from '../../src/platform/channel-types';
+} from '../../src/platform/capture/capture-service';
+import { captureProcessorName } from '../../src/platform/capture/capture-format';
+import type { EventSink } from '../../src/platform/channel/channel-types';
 import { MicrophonePermission } from '../../src/platform/microphone-permission';
 import type { PermissionStatus } from '../../src/platform/permission-types';
 
-export type CaptureEvent =
+type CaptureEvent =
   | { kind: 'data'; length: number; isFloat64: boolean; meanDecibel: number }
   | { kind: 'error'; code: string; message: string | null; details: unknown }
   | { kind: 'end' };
@@ -62,7 +62,7 @@ export interface Resources {
   contexts: AudioContextState[];
 }
 
-export interface CaptureHarness {
+interface CaptureHarness {
   events: CaptureEvent[];
   /** Every notice the service showed, in order. */
   notices: string[];

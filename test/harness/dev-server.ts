@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 
-export interface HarnessServer {
+interface HarnessServer {
   /** URL of a page under `test/harness/`, e.g. `pageUrl('capture.html')`. */
   pageUrl(name: string): string;
   close(): Promise<void>;
@@ -17,7 +17,7 @@ export interface HarnessServer {
  * context, so the microphone is available), for harness pages that import the app's
  * modules directly.
  */
-export async function startHarnessServer(): Promise<HarnessServer> {
+async function startHarnessServer(): Promise<HarnessServer> {
   // A cache of its own, so parallel test files and a running dev server do not collide.
   const cacheDir = resolve(repoRoot, 'test', '.generated', `vite-harness-${process.pid}`);
   const server: ViteDevServer = await createServer({
@@ -41,7 +41,7 @@ export async function startHarnessServer(): Promise<HarnessServer> {
 /** The harness pages, and the global each sets once its module has run. */
 const harnessGlobals = { 'capture.html': 'captureHarness', 'meter.html': 'meterHarness' } as const;
 
-export interface HarnessPages {
+interface HarnessPages {
   /** Opens a harness page in a new page of `browser`, once its harness is ready. */
   open(browser: Browser | BrowserContext, name: keyof typeof harnessGlobals): Promise<Page>;
 }

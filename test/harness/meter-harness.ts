@@ -1,16 +1,15 @@
 /// <reference types="vite/client" />
 /**
- * Page side of the end-to-end capture test: the app's own path from the browser platform's
- * registration through the event channel to `NoiseMeter().noise`, with the browser's
+ * Page side of the end-to-end capture test: the app's own path from the browser's capture
+ * service through the event channel to `NoiseMeter().noise`, with the browser's
  * microphone and audio contexts watched so the test can see them released.
  */
-import { NoiseMeter } from '../../src/audio';
-import { registerBrowserPlatform } from '../../src/platform/register-browser-platform';
-import type { Subscription } from '../../src/platform/broadcast-stream';
-import { ChannelRegistry } from '../../src/platform/channel-registry';
+import { NoiseMeter } from '../../src/audio/noise-meter';
+import { CaptureService, browserCaptureDevices } from '../../src/platform/capture/capture-service';
+import type { Subscription } from '../../src/platform/channel/broadcast-stream';
 import type { Resources } from './capture-harness';
 
-export interface MeterHarness {
+interface MeterHarness {
   /** `_meanDecibel` of every reading, in arrival order. */
   readings: number[];
   /** Text form of every error event. */
@@ -43,9 +42,7 @@ window.AudioContext = class extends AudioContext {
   }
 };
 
-const channels = new ChannelRegistry();
-registerBrowserPlatform(channels, () => {});
-const meter = new NoiseMeter(channels);
+const meter = new NoiseMeter(new CaptureService(browserCaptureDevices(), () => {}));
 const readings: number[] = [];
 const errors: string[] = [];
 let subscription: Subscription | undefined;

@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
-import { provideHomePageServices, type DbHomePage } from '../../src/control/db-home-page';
+import '../../src/control/db-home-page';
+import type { DbHomePage } from '../../src/control/db-home-page';
 import type { _DbHomePageState } from '../../src/control/db-home-page-state';
 import { createPreferencesStoreProvider } from '../../src/platform/preferences-store';
 import { FakeCaptureService } from '../doubles/fake-capture-service';
@@ -7,17 +8,18 @@ import { FakePermissionService } from '../doubles/fake-permission-service';
 import { FakeStorage } from '../doubles/fake-storage';
 
 /**
- * A real `<db-home-page>` in the document, wired to doubles: a fake capture service in a
- * registry of its own, a permission service the test answers, storage in memory, and a
+ * A real `<db-home-page>` in the document, wired to doubles: a fake capture service of its
+ * own, a permission service the test answers, storage in memory, and a
  * record of the messages shown and of the wake lock. For browser tests only.
  */
 export async function mountHomePage(storage = new FakeStorage()) {
-  const { service: capture, registry } = FakeCaptureService.register();
+  const capture = new FakeCaptureService();
   const permission = new FakePermissionService();
   const messages: string[] = [];
   const wakeLock = { held: false };
-  provideHomePageServices({
-    channels: registry,
+  const home: DbHomePage = document.createElement('db-home-page');
+  home.services = {
+    capture,
     permission,
     preferences: createPreferencesStoreProvider(() => storage),
     showMessage: (text) => messages.push(text),
@@ -26,8 +28,7 @@ export async function mountHomePage(storage = new FakeStorage()) {
       hold: () => void (wakeLock.held = true),
       release: () => void (wakeLock.held = false),
     },
-  });
-  const home: DbHomePage = document.createElement('db-home-page');
+  };
   document.body.append(home);
   await home.updateComplete;
   const state: _DbHomePageState = home.pageState!;

@@ -6,7 +6,7 @@
  * Runs on the audio rendering thread: it allocates nothing per render quantum except the
  * next buffer when one has been handed off, and never blocks.
  */
-import { captureProcessorName, type CaptureProcessorOptions } from './capture-format';
+import { captureProcessorName, type CaptureProcessorOptions } from '../capture-format';
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private readonly bufferLength: number;

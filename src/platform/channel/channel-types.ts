@@ -1,7 +1,7 @@
 /**
  * The contract between a platform service and the named event streams that reach it.
  *
- * A service registers a `StreamHandler` under a channel name. The client side sends it
+ * A service is a `StreamHandler` reached under a channel name. The client side sends it
  * "listen" when the first subscription arrives and "cancel" when the last one leaves,
  * each with the same argument map; the service answers through its `EventSink`. Service and
  * subscribers share the page's main thread: a message is handed over in the sink's call,
@@ -39,5 +39,5 @@ export interface StreamHandler {
   onCancel(args: ChannelArguments): void | Promise<void>;
 }
 
-/** The name under which the capture service registers. */
+/** The name of the capture service's event stream, as its log lines show it. */
 export const captureChannelName = 'sonotap.eventChannel';

@@ -1,19 +1,18 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventRecorder } from '../../test/doubles/event-recorder';
-import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
-import { LateStreamHandler } from '../../test/doubles/late-stream-handler';
+import { EventRecorder } from '../../../test/doubles/event-recorder';
+import { FakeCaptureService } from '../../../test/doubles/fake-capture-service';
+import { LateStreamHandler } from '../../../test/doubles/late-stream-handler';
 import { ChannelError } from './channel-error';
-import { ChannelRegistry } from './channel-registry';
 import { captureChannelName, type EventSink } from './channel-types';
 import { EventChannel } from './event-channel';
 
 const args = Object.freeze({ sampleRate: 44100 });
 
 function connect() {
-  const { service, registry } = FakeCaptureService.register();
-  const stream = new EventChannel(captureChannelName, registry).receiveBroadcastStream(args);
-  return { service, registry, stream };
+  const service = new FakeCaptureService();
+  const stream = new EventChannel(captureChannelName, service).receiveBroadcastStream(args);
+  return { service, stream };
 }
 
 /** Silences console.error and resolves with the arguments of its first call. */
@@ -49,14 +48,13 @@ describe('EventChannel requests', () => {
   });
 
   it('receives messages before "listen" reaches the service', async () => {
-    const registry = new ChannelRegistry();
     // A service that answers from inside its "listen" handler.
-    registry.register('eager', {
-      onListen: (_args, events) => events.success('first'),
+    const eager = {
+      onListen: (_args: unknown, events: EventSink) => events.success('first'),
       onCancel: () => {},
-    });
+    };
     const recorder = new EventRecorder(
-      new EventChannel('eager', registry).receiveBroadcastStream(args),
+      new EventChannel('eager', eager).receiveBroadcastStream(args),
     );
 
     await recorder.untilEvents(1);
@@ -75,16 +73,11 @@ describe('EventChannel requests', () => {
       prepare: (service: FakeCaptureService) => (service.cancelFailure = new Error('busy')),
       expected: /busy/,
     },
-    {
-      case: 'a channel without a service',
-      prepare: (_service: FakeCaptureService, unregister: () => void) => unregister(),
-      expected: /No service is registered/,
-    },
   ])('writes $case to the console', async ({ prepare, expected }) => {
-    const { service, registry, unregister } = FakeCaptureService.register();
-    prepare(service, unregister);
+    const service = new FakeCaptureService();
+    prepare(service);
     const logged = untilConsoleError();
-    const stream = new EventChannel(captureChannelName, registry).receiveBroadcastStream(args);
+    const stream = new EventChannel(captureChannelName, service).receiveBroadcastStream(args);
 
     await stream.listen(() => {}).cancel();
 
@@ -124,10 +117,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A channel to a `LateStreamHandler`, driven one step at a time by a single subscriber. */
 function lateChannel() {
-  const registry = new ChannelRegistry();
   const service = new LateStreamHandler();
-  registry.register('late', service);
-  const stream = new EventChannel('late', registry).receiveBroadcastStream(args);
+  const stream = new EventChannel('late', service).receiveBroadcastStream(args);
   let subscriber: EventRecorder<unknown> | undefined;
   return {
     service,
@@ -175,6 +166,17 @@ function expectOrderly(log: readonly string[]): void {
   }
 }
 
+/** Three periods in a row while the first "listen" is unanswered: only the last is sent. */
+const collapsedQueue: Step[] = [
+  'subscribe',
+  'unsubscribe',
+  'subscribe',
+  'unsubscribe',
+  'subscribe',
+  'listen settles',
+  'cancel settles',
+];
+
 describe('EventChannel with a service that answers late', () => {
   it.each<{ case: string; steps: Step[]; log: string[] }>([
     {
@@ -208,15 +210,7 @@ describe('EventChannel with a service that answers late', () => {
     },
     {
       case: 'of the periods that waited, only the one still listened to is sent',
-      steps: [
-        'subscribe',
-        'unsubscribe',
-        'subscribe',
-        'unsubscribe',
-        'subscribe',
-        'listen settles',
-        'cancel settles',
-      ],
+      steps: collapsedQueue,
       log: ['listen', 'cancel', 'listen settled', 'cancel settled', 'listen'],
     },
     {
@@ -240,16 +234,7 @@ describe('EventChannel with a service that answers late', () => {
 
   it('delivers to the subscriber from the one "listen" sent after a collapsed queue', async () => {
     const channel = lateChannel();
-    const steps: Step[] = [
-      'subscribe',
-      'unsubscribe',
-      'subscribe',
-      'unsubscribe',
-      'subscribe',
-      'listen settles',
-      'cancel settles',
-    ];
-    for (const step of steps) await channel.run(step);
+    for (const step of collapsedQueue) await channel.run(step);
     const [overtaken, current] = channel.service.sinks;
 
     overtaken!.success('stale');

@@ -7,18 +7,28 @@
  * measurement expects. Every way the recording can fail or stop by itself arrives as an
  * error event, so a listener never waits on a silent stream.
  */
-import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
+import type { ChannelArguments, EventSink, StreamHandler } from '../channel/channel-types';
 import {
   captureProcessorName,
   captureProcessorOptions,
   startupSilenceSeconds,
 } from './capture-format';
-import workletUrl from './capture-processor.ts?worker&url';
+import workletUrl from './worklet/capture-processor.ts?worker&url';
+import {
+  CaptureFailure,
+  captureStalled,
+  contextStopped,
+  insecureContext,
+  processorFailed,
+  startTimedOut,
+  trackEnded,
+  trackMuted,
+} from './capture-errors';
 import { processingNotice } from './processing-notice';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */
-export interface CaptureClock {
+interface CaptureClock {
   now(): Milliseconds;
   /** Calls `callback` every `interval` until the returned function is called. */
   repeat(interval: Milliseconds, callback: () => void): () => void;
@@ -70,61 +80,6 @@ const rawMicrophone: MediaStreamConstraints = {
   audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
 };
 
-/** A failure this service detects itself, as opposed to one the browser raises. */
-class CaptureFailure extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const insecureContext = () =>
-  new CaptureFailure(
-    'InsecureContextError',
-    'Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
-  );
-
-const trackEnded = () =>
-  new CaptureFailure('TrackEndedError', 'Das Mikrofon ist nicht mehr verfügbar.');
-
-const trackMuted = () =>
-  new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
-
-/** Neither the track nor the context said so, but no buffer came: the recording is dead. */
-const captureStalled = () =>
-  new CaptureFailure('CaptureStalledError', 'Das Mikrofon liefert keine Daten mehr.');
-
-/** The processor threw: the worklet has stopped it for good, and with it the buffers. */
-const processorFailed = () =>
-  new CaptureFailure(
-    'CaptureProcessorError',
-    'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
-  );
-
-/** The context left "running" without being asked to: rendering, and so capture, stopped. */
-function contextStopped(state: AudioContextState): CaptureFailure {
-  switch (state) {
-    case 'interrupted':
-      return new CaptureFailure(
-        'AudioInterruptedError',
-        'Die Audioaufnahme wurde vom System unterbrochen.',
-      );
-    case 'closed':
-      return new CaptureFailure('AudioClosedError', 'Die Audioaufnahme wurde beendet.');
-    default:
-      return new CaptureFailure('AudioSuspendedError', 'Die Audioaufnahme wurde angehalten.');
-  }
-}
-
-/** Nothing came of the opening in time: a browser call that never answered, or no buffer. */
-const startTimedOut = () =>
-  new CaptureFailure(
-    'CaptureStartTimeoutError',
-    'Die Audioaufnahme konnte nicht gestartet werden.',
-  );
-
 /**
  * Fetches the capture processor's module into the browser's caches while the page is idle,
  * so that the first "listen" does not wait for it. A fetch that fails costs nothing: the
@@ -137,7 +92,7 @@ export function preloadCaptureProcessor(): void {
 }
 
 /** Shows the user a short text; the service has no screen of its own. */
-export type ShowNotice = (text: string) => void;
+type ShowNotice = (text: string) => void;
 
 export class CaptureService implements StreamHandler {
   private session: CaptureSession | undefined;
@@ -147,8 +102,8 @@ export class CaptureService implements StreamHandler {
    * own processing on, which does not stop it.
    */
   constructor(
-    private readonly devices: CaptureDevices = browserCaptureDevices(),
-    private readonly showNotice: ShowNotice = () => {},
+    private readonly devices: CaptureDevices,
+    private readonly showNotice: ShowNotice,
   ) {}
 
   /**

@@ -10,7 +10,7 @@ export type Milliseconds = number;
 export const stallCheckInterval: Milliseconds = 250;
 
 /** Time without a buffer after which the recording counts as stalled. */
-export const stallLimit: Milliseconds = 2000;
+const stallLimit: Milliseconds = 2000;
 
 /**
  * A check that runs this long after the one before was held back with the whole page (a

@@ -1,7 +1,7 @@
 /// <reference types="@vitest/browser-playwright" />
 import 'virtual:brisal-theme.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
+import { placeTransientMessages, showTransientMessage } from '../../ui/transient-message';
 import { processingNotice } from './processing-notice';
 
 const processing = ['echoCancellation', 'noiseSuppression', 'autoGainControl'] as const;

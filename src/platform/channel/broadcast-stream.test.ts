@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventRecorder } from '../../test/doubles/event-recorder';
+import { EventRecorder } from '../../../test/doubles/event-recorder';
 import { StreamController } from './broadcast-stream';
 
 function controllerWithHooks<T>() {
@@ -64,6 +64,41 @@ describe('StreamController delivery', () => {
 
     await witness.untilEvents(2);
     expect(seen).toEqual([1]);
+  });
+});
+
+describe('StreamController failing callbacks', () => {
+  it('reports a throwing callback and an error nobody hears as uncaught, and still delivers to the others', async () => {
+    const escaped: unknown[] = [];
+    const queue = globalThis.queueMicrotask;
+    // Whatever a microtask throws is written down instead of failing the test run.
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((callback) =>
+      queue(() => {
+        try {
+          callback();
+        } catch (error) {
+          escaped.push(error);
+        }
+      }),
+    );
+    const controller = new StreamController<number>();
+    const thrown = new Error('callback fault');
+    controller.stream.listen(() => {
+      throw thrown;
+    });
+    const witness = new EventRecorder(controller.stream);
+    const unheard = new Error('nobody listens for this');
+
+    controller.add(1);
+    controller.addError(unheard);
+
+    await witness.untilEvents(2);
+    await vi.waitFor(() => expect(escaped).toEqual([thrown, unheard]));
+    expect(witness.events).toEqual([
+      ['data', 1],
+      ['error', unheard],
+    ]);
+    spy.mockRestore();
   });
 });
 

@@ -1,16 +1,15 @@
 import { StreamController, type Stream } from './broadcast-stream';
 import { ChannelError } from './channel-error';
-import type { ChannelRegistry } from './channel-registry';
 import type { ChannelArguments, EventSink, StreamHandler } from './channel-types';
 
 /**
- * The client side of a named event stream: the stream of events that the service registered
- * under `name` produces while it is listened to.
+ * The client side of a named event stream: the stream of events that `handler` produces
+ * while it is listened to. `name` names the stream in the error log.
  */
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly registry: ChannelRegistry,
+    private readonly handler: StreamHandler,
   ) {}
 
   /**
@@ -26,7 +25,7 @@ export class EventChannel {
    * of each unsettled.
    */
   receiveBroadcastStream(args: ChannelArguments): Stream<unknown> {
-    return new ChannelConnection(this.name, args, this.registry).stream;
+    return new ChannelConnection(this.name, args, this.handler).stream;
   }
 }
 
@@ -65,7 +64,7 @@ class PeriodSink implements EventSink {
 }
 
 type Request = 'listen' | 'cancel';
-type ServiceCall = (handler: StreamHandler) => void | Promise<void>;
+type ServiceCall = () => void | Promise<void>;
 
 class ChannelConnection {
   private readonly controller = new StreamController<unknown>({
@@ -86,7 +85,7 @@ class ChannelConnection {
   constructor(
     private readonly name: string,
     private readonly args: ChannelArguments,
-    private readonly registry: ChannelRegistry,
+    private readonly handler: StreamHandler,
   ) {}
 
   get stream(): Stream<unknown> {
@@ -96,7 +95,7 @@ class ChannelConnection {
   private open(): void {
     const sink = new PeriodSink(this.controller);
     this.sink = sink;
-    const listen = () => this.send('listen', (handler) => handler.onListen(this.args, sink));
+    const listen = () => this.send('listen', () => this.handler.onListen(this.args, sink));
     if (this.unsettled === 0) listen();
     else this.waitingListen = listen;
   }
@@ -111,7 +110,7 @@ class ChannelConnection {
     }
     // At once, not after the "listen" has settled: a microphone that is slow to open would
     // otherwise come on after the user had stopped, once for every Start tapped meanwhile.
-    this.send('cancel', (handler) => handler.onCancel(this.args));
+    this.send('cancel', () => this.handler.onCancel(this.args));
   }
 
   /** Calls the service in a microtask of its own, never inside a subscriber's call. */
@@ -122,9 +121,7 @@ class ChannelConnection {
 
   private async deliver(request: Request, call: ServiceCall): Promise<void> {
     try {
-      const handler = this.registry.lookup(this.name);
-      if (!handler) throw new Error('No service is registered for this channel');
-      await call(handler);
+      await call();
     } catch (error) {
       console.error(`Event channel "${this.name}": "${request}" failed:`, error);
     }

@@ -1,0 +1,64 @@
+/**
+ * Every failure the capture service detects itself, as opposed to one the browser raises,
+ * with the code and the text the user reads. The service sends each as an error event of
+ * its code and message, which the channel turns into a `ChannelError`: the user is shown
+ * "Audiofehler: " and that error's text, "<code>: <message>".
+ */
+export class CaptureFailure extends Error {
+  static {
+    // On the prototype, so that the stack captured in the Error constructor carries it.
+    this.prototype.name = 'CaptureFailure';
+  }
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const insecureContext = () =>
+  new CaptureFailure(
+    'InsecureContextError',
+    'Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
+  );
+
+export const trackEnded = () =>
+  new CaptureFailure('TrackEndedError', 'Das Mikrofon ist nicht mehr verfügbar.');
+
+export const trackMuted = () =>
+  new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
+
+/** Neither the track nor the context said so, but no buffer came: the recording is dead. */
+export const captureStalled = () =>
+  new CaptureFailure('CaptureStalledError', 'Das Mikrofon liefert keine Daten mehr.');
+
+/** The processor threw: the worklet has stopped it for good, and with it the buffers. */
+export const processorFailed = () =>
+  new CaptureFailure(
+    'CaptureProcessorError',
+    'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
+  );
+
+/** The context left "running" without being asked to: rendering, and so capture, stopped. */
+export function contextStopped(state: AudioContextState): CaptureFailure {
+  switch (state) {
+    case 'interrupted':
+      return new CaptureFailure(
+        'AudioInterruptedError',
+        'Die Audioaufnahme wurde vom System unterbrochen.',
+      );
+    case 'closed':
+      return new CaptureFailure('AudioClosedError', 'Die Audioaufnahme wurde beendet.');
+    default:
+      return new CaptureFailure('AudioSuspendedError', 'Die Audioaufnahme wurde angehalten.');
+  }
+}
+
+/** Nothing came of the opening in time: a browser call that never answered, or no buffer. */
+export const startTimedOut = () =>
+  new CaptureFailure(
+    'CaptureStartTimeoutError',
+    'Die Audioaufnahme konnte nicht gestartet werden.',
+  );
