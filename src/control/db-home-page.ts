@@ -20,8 +20,9 @@ export class DbHomePage extends LitElement {
   static override styles = mainScreenStyles;
 
   private state: _DbHomePageState | undefined;
-  /** The screen, with the panel's pulse that the state object starts and disposes. */
-  private screen: MainScreen | undefined;
+  /** The panel's pulse, which each state object takes and disposes. */
+  private readonly pulse = new PulseController(this);
+  private readonly screen = new MainScreen(this.pulse);
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {
@@ -35,12 +36,8 @@ export class DbHomePage extends LitElement {
     return new _DbHomePageState(
       {
         requestRebuild: () => this.requestUpdate(),
-        startPulse: () => {
-          const pulse = new PulseController();
-          this.screen = new MainScreen(pulse);
-          return pulse;
-        },
-        renderScreen: (view, actions) => this.screen!.render(view, actions),
+        pulse: this.pulse,
+        renderScreen: (view, actions) => this.screen.render(view, actions),
       },
       configuredServices,
     );

@@ -30,19 +30,6 @@ export interface MainScreenActions {
 const GLOW_OPACITY_RUNNING = 0.35;
 const GLOW_OPACITY_IDLE = 0.15;
 
-// One ref callback per pulse controller: a callback that stays the same from
-// render to render is not called again, so the panel is attached once.
-const pulseRefs = new WeakMap<PulseController, (element: Element | undefined) => void>();
-
-function pulseRef(pulse: PulseController): (element: Element | undefined) => void {
-  let callback = pulseRefs.get(pulse);
-  if (!callback) {
-    callback = (element) => element && pulse.attach(element);
-    pulseRefs.set(pulse, callback);
-  }
-  return callback;
-}
-
 /**
  * The main screen of one page: app bar, then the glowing, pulsing panel with
  * the readout, its unit, the level bar, AVG and MAX, and Start/Stop. Each
@@ -56,12 +43,17 @@ export class MainScreen {
 
   constructor(private readonly pulse: PulseController) {}
 
+  /** The same callback at every render, so the panel is handed to the pulse once. */
+  private readonly attachPulse = (element: Element | undefined): void => {
+    if (element) this.pulse.attach(element);
+  };
+
   render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
     const model = mainScreenModel(view);
     const drawn = this.drawn;
     if (drawn && drawn.actions === actions && sameModel(drawn.model, model)) return noChange;
     this.drawn = { model, actions };
-    return drawScreen(model, view.currentDb, actions, this.pulse);
+    return drawScreen(model, view.currentDb, actions, this.attachPulse);
   }
 }
 
@@ -69,7 +61,7 @@ function drawScreen(
   model: MainScreenModel,
   currentDb: Decibels,
   actions: MainScreenActions,
-  pulse: PulseController,
+  attachPulse: (element: Element | undefined) => void,
 ): TemplateResult {
   const glowOpacity = model.running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
   const glow = { '--glow-center': cssColor(withOpacity(model.band, glowOpacity)) };
@@ -83,7 +75,7 @@ function drawScreen(
         ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
       >
     </header>
-    <main class="panel" ${ref(pulseRef(pulse))}>
+    <main class="panel" ${ref(attachPulse)}>
       <div class="panel-glow" style=${styleProps(glow)}></div>
       <div class="panel-content">
         <div class="level" role="group" aria-label="Aktueller Pegel">
