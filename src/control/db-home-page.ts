@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, render } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
@@ -35,12 +35,27 @@ export class DbHomePage extends LitElement {
     }
     return new _DbHomePageState(
       {
-        requestRebuild: () => this.requestUpdate(),
+        requestRebuild: () => this.rebuild(),
         pulse: this.pulse,
         renderScreen: (view, actions) => this.screen.render(view, actions),
       },
       configuredServices,
     );
+  }
+
+  /**
+   * Draws what the state builds now, in the caller's task: a reading's levels go straight
+   * into the screen's parts, without an update cycle and its microtask. Before the first
+   * render, and while an update is pending anyway, that update draws it.
+   */
+  private rebuild(): void {
+    const state = this.state;
+    if (!state) return;
+    if (!this.hasUpdated || this.isUpdatePending) {
+      this.requestUpdate();
+      return;
+    }
+    render(state.build(), this.renderRoot, this.renderOptions);
   }
 
   override connectedCallback(): void {
