@@ -29,7 +29,10 @@ export interface PagePulse {
  * state object only says what, so it runs without a browser against a double of this.
  */
 export interface HomePageHost {
-  /** Asks for `build` to run again soon; any state change has already been applied. */
+  /**
+   * Asks for what `build` describes now to be drawn, at once where the page can; any state
+   * change has already been applied.
+   */
   requestRebuild(): void;
   /** The pulse of the page's panel, running while the page is shown. */
   readonly pulse: PagePulse;
