@@ -39,7 +39,7 @@ function setup(
   };
   const host: HomePageHost = {
     requestRebuild: () => rebuilds++,
-    startPulse: () => pulse,
+    pulse,
     // The view itself stands for the screen: what a build would draw.
     renderScreen: (view) => view,
   };

@@ -14,7 +14,10 @@ import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
 import { LevelAnnouncer } from './level-announcer';
 
-/** The pulse of the page's panel, as the state object owns it: running until disposed. */
+/**
+ * The pulse of the page's panel, as the state object holds it from `initState`: running
+ * while the page is shown, until the state disposes it.
+ */
 export interface PagePulse {
   /** The panel's scale at a controller value in [0, 1]. */
   scaleAt(controllerValue: number): number;
@@ -26,10 +29,13 @@ export interface PagePulse {
  * state object only says what, so it runs without a browser against a double of this.
  */
 export interface HomePageHost {
-  /** Asks for `build` to run again soon; any state change has already been applied. */
+  /**
+   * Asks for what `build` describes now to be drawn, at once where the page can; any state
+   * change has already been applied.
+   */
   requestRebuild(): void;
-  /** Starts the pulse of the page's panel. */
-  startPulse(): PagePulse;
+  /** The pulse of the page's panel, running while the page is shown. */
+  readonly pulse: PagePulse;
   /** The page's content for `view`, whose controls call `actions`. */
   renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
 }
@@ -87,7 +93,7 @@ export class _DbHomePageState extends LevelProcessor {
 
   initState(): void {
     void this._loadPrefs();
-    const pulse = this.host.startPulse();
+    const pulse = this.host.pulse;
     this._animController = pulse;
     this._pulseAnim = (controllerValue) => pulse.scaleAt(controllerValue);
   }

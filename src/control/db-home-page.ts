@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, render } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
@@ -16,8 +16,9 @@ export class DbHomePage extends LitElement {
   services: HomePageServices | undefined;
 
   private state: _DbHomePageState | undefined;
-  /** The screen, with the panel's pulse that the state object starts and disposes. */
-  private screen: MainScreen | undefined;
+  /** The panel's pulse, which each state object takes and disposes. */
+  private readonly pulse = new PulseController(this);
+  private readonly screen = new MainScreen(this.pulse);
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {
@@ -30,16 +31,27 @@ export class DbHomePage extends LitElement {
     }
     return new _DbHomePageState(
       {
-        requestRebuild: () => this.requestUpdate(),
-        startPulse: () => {
-          const pulse = new PulseController();
-          this.screen = new MainScreen(pulse);
-          return pulse;
-        },
-        renderScreen: (view, actions) => this.screen!.render(view, actions),
+        requestRebuild: () => this.rebuild(),
+        pulse: this.pulse,
+        renderScreen: (view, actions) => this.screen.render(view, actions),
       },
       this.services,
     );
+  }
+
+  /**
+   * Draws what the state builds now, in the caller's task: a reading's levels go straight
+   * into the screen's parts, without an update cycle and its microtask. Before the first
+   * render, and while an update is pending anyway, that update draws it.
+   */
+  private rebuild(): void {
+    const state = this.state;
+    if (!state) return;
+    if (!this.hasUpdated || this.isUpdatePending) {
+      this.requestUpdate();
+      return;
+    }
+    render(state.build(), this.renderRoot, this.renderOptions);
   }
 
   override connectedCallback(): void {

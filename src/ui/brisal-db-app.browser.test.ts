@@ -10,12 +10,8 @@ import { idleScreen } from '../../test/support/idle-screen';
 // same way, which is all the frame has to place.
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
-  private readonly pulse = new PulseController();
+  private readonly pulse = new PulseController(this);
   private readonly screen = new MainScreen(this.pulse);
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.pulse.dispose();
-  }
   protected override render(): unknown {
     return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
   }

@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
 import { clampTotalOrder, type Decibels } from '../core';
-import { _levelColor, cssColor, WHITE, withOpacity } from './level-color';
-import { styleProps } from './style-props';
+import { drawn, DrawnValue } from './drawn-value';
+import { type Argb, cssColor, WHITE, withOpacity } from './level-color';
 
 /** The bar's filled share for a level: db / 100 within [0, 1]; NaN fills it. */
 export function levelBarFraction(db: Decibels): number {
@@ -23,19 +23,47 @@ export function drawnLevelBarFraction(db: Decibels): number {
 
 /**
  * The level bar: a fully rounded track across the content width with a fill
- * from its left end, `_levelColor(db)` for db / 100 of the track (to 1/1000). The fill is
- * scaled, not sized, so a new reading costs no layout; the track's rounded
- * outline clips it. The readout says the level in words, so the bar is
- * hidden from assistive technology.
+ * from its left end, in the level's band colour (`_levelColor`), for the drawn fraction
+ * of the track. The fill is scaled, not sized, so a new reading costs no layout; the
+ * track's rounded outline clips it. The readout says the level in words, so the bar is
+ * hidden from assistive technology. `render` places the bar in the screen's template,
+ * `draw` moves its fill for a reading in between; both write a style only when it changes.
  */
-export function _LevelBar(db: Decibels): TemplateResult {
-  const fill = {
-    transform: `scaleX(${drawnLevelBarFraction(db)})`,
-    'background-color': cssColor(_levelColor(db)),
-  };
-  return html`<div class="level-bar" aria-hidden="true">
-    <div class="level-bar-fill" style=${styleProps(fill)}></div>
-  </div>`;
+export class _LevelBar {
+  private readonly scale = new DrawnValue('transform');
+  private readonly color = new DrawnValue('background-color');
+  private fraction: number | undefined;
+  private band: Argb | undefined;
+  private scaleText = '';
+  private colorText = '';
+
+  render(fraction: number, band: Argb): TemplateResult {
+    this.follow(fraction, band);
+    return html`<div class="level-bar" aria-hidden="true">
+      <div
+        class="level-bar-fill"
+        ${drawn(this.scaleText, this.scale)}
+        ${drawn(this.colorText, this.color)}
+      ></div>
+    </div>`;
+  }
+
+  draw(fraction: number, band: Argb): void {
+    this.follow(fraction, band);
+    this.scale.set(this.scaleText);
+    this.color.set(this.colorText);
+  }
+
+  private follow(fraction: number, band: Argb): void {
+    if (fraction !== this.fraction) {
+      this.fraction = fraction;
+      this.scaleText = `scaleX(${fraction})`;
+    }
+    if (band !== this.band) {
+      this.band = band;
+      this.colorText = cssColor(band);
+    }
+  }
 }
 
 export const levelBarStyles = css`

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Weighting } from '../core';
 import { GREEN, ORANGE } from './level-color';
-import { mainScreenModel, type MainScreenView, sameModel } from './main-screen-model';
+import { MainScreenModel, type MainScreenView } from './main-screen-model';
 
 const measuring: MainScreenView = {
   currentDb: 74.96,
@@ -14,9 +14,36 @@ const measuring: MainScreenView = {
   announcement: 'Messung läuft',
 };
 
-describe('mainScreenModel', () => {
+/** What a model draws: its public fields. */
+function drawnOf(model: MainScreenModel) {
+  const { running, readout, spokenLevel, unit, inputMark, band, barFraction } = model;
+  const { avg, max, spokenAvg, spokenMax, statsOverRange, announcement } = model;
+  return {
+    running,
+    readout,
+    spokenLevel,
+    unit,
+    inputMark,
+    band,
+    barFraction,
+    avg,
+    max,
+    spokenAvg,
+    spokenMax,
+    statsOverRange,
+    announcement,
+  };
+}
+
+function modelOf(...views: MainScreenView[]): MainScreenModel {
+  const model = new MainScreenModel();
+  for (const view of views) model.update(view);
+  return model;
+}
+
+describe('MainScreenModel', () => {
   test('draws a measuring view as texts, band and drawn bar step', () => {
-    expect(mainScreenModel(measuring)).toEqual({
+    expect(drawnOf(modelOf(measuring))).toEqual({
       running: true,
       readout: '75.0 dB',
       spokenLevel: '75,0 dB(A)',
@@ -35,12 +62,28 @@ describe('mainScreenModel', () => {
   });
 
   test('idle, the readout shows dashes and is heard as no measurement', () => {
-    const model = mainScreenModel({ ...measuring, running: false });
+    const model = modelOf({ ...measuring, running: false });
     expect([model.readout, model.spokenLevel]).toEqual(['-- dB', 'keine Messung']);
+  });
+
+  test('a view that follows another draws what that view alone would draw', () => {
+    const views: MainScreenView[] = [
+      measuring,
+      { ...measuring, currentDb: 40.02, maxDb: 90 },
+      { ...measuring, currentDb: 40.02, running: false },
+      { ...measuring, currentDb: 40.02, weighting: Weighting.c },
+      { ...measuring, currentDb: Number.NaN, avgDb: Number.NaN },
+      { ...measuring, currentDb: Number.NaN, avgDb: -120 },
+    ];
+    const model = new MainScreenModel();
+    for (const view of views) {
+      model.update(view);
+      expect(drawnOf(model)).toEqual(drawnOf(modelOf(view)));
+    }
   });
 });
 
-describe('sameModel: what a reading must change to draw anything', () => {
+describe('what a following view must change to draw anything', () => {
   test.each([
     { name: 'a level within the last digit', change: { currentDb: 74.99 }, same: true },
     { name: 'an average within the last digit', change: { avgDb: 70.01 }, same: true },
@@ -53,13 +96,29 @@ describe('sameModel: what a reading must change to draw anything', () => {
     { name: 'the weighting', change: { weighting: Weighting.c }, same: false },
     { name: 'Stop', change: { running: false }, same: false },
   ])('$name: same $same', ({ change, same }) => {
-    const before = mainScreenModel(measuring);
-    const after = mainScreenModel({ ...measuring, ...change });
-    expect(sameModel(before, after)).toBe(same);
+    const model = modelOf(measuring);
+    const before = drawnOf(model);
+    model.update({ ...measuring, ...change });
+    if (same) expect(drawnOf(model)).toEqual(before);
+    else expect(drawnOf(model)).not.toEqual(before);
+  });
+
+  test.each([
+    { name: 'a level', change: { currentDb: 90 }, frame: false },
+    { name: 'the statistics', change: { avgDb: 71, maxDb: 95 }, frame: false },
+    { name: 'the mark', change: { inputMark: 'under' as const }, frame: true },
+    { name: 'the tags', change: { statsOverRange: true }, frame: true },
+    { name: 'the announcement', change: { announcement: 'Messung gestoppt' }, frame: true },
+    { name: 'the weighting', change: { weighting: Weighting.none }, frame: true },
+    { name: 'Stop', change: { running: false }, frame: true },
+  ])('$name: frame changed $frame', ({ change, frame }) => {
+    const model = modelOf(measuring);
+    expect(model.update({ ...measuring, ...change })).toBe(frame);
+    expect(model.update({ ...measuring, ...change })).toBe(false);
   });
 
   test('bands follow the level colour', () => {
-    expect(mainScreenModel({ ...measuring, currentDb: 20 }).band).toBe(GREEN);
-    expect(mainScreenModel({ ...measuring, currentDb: 75 }).band).toBe(ORANGE);
+    expect(modelOf(measuring, { ...measuring, currentDb: 20 }).band).toBe(GREEN);
+    expect(modelOf(measuring, { ...measuring, currentDb: 75 }).band).toBe(ORANGE);
   });
 });

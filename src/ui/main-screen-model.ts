@@ -17,58 +17,84 @@ export interface MainScreenView {
   announcement: string;
 }
 
-/**
- * What the screen draws for a view, as texts and numbers, and nothing else: two views with
- * equal models draw the same screen, so a reading that changes a level by less than the
- * readout's last digit draws nothing at all.
- */
-export interface MainScreenModel {
-  readonly running: boolean;
-  readonly readout: string;
-  /** The level as a screen reader hears it, its unit said once. */
-  readonly spokenLevel: string;
-  readonly unit: Weighting['unit'];
-  readonly inputMark: InputMark;
-  /** The band of the current level: the glow's colour and the bar's. */
-  readonly band: Argb;
-  /** The bar's fill as drawn, in steps of 1/1000 of the track. */
-  readonly barFraction: number;
-  readonly avg: string;
-  readonly max: string;
-  /** The statistics as a screen reader hears them, with a decimal comma. */
-  readonly spokenAvg: string;
-  readonly spokenMax: string;
-  readonly statsOverRange: boolean;
-  readonly announcement: string;
-}
-
 /** The readout's text while no measurement runs. */
 const IDLE_READOUT = '-- dB';
 
-export function mainScreenModel(view: MainScreenView): MainScreenModel {
-  const level = _formatDb(view.currentDb);
-  const unit = view.weighting.unit;
-  return {
-    running: view.running,
-    readout: view.running ? level : IDLE_READOUT,
-    spokenLevel: view.running ? spokenDb(view.currentDb, unit) : 'keine Messung',
-    unit,
-    inputMark: view.inputMark,
-    band: _levelColor(view.currentDb),
-    barFraction: drawnLevelBarFraction(view.currentDb),
-    avg: _formatDb(view.avgDb),
-    max: _formatDb(view.maxDb),
-    spokenAvg: spokenDb(view.avgDb, 'dB'),
-    spokenMax: spokenDb(view.maxDb, 'dB'),
-    statsOverRange: view.statsOverRange,
-    announcement: view.announcement,
-  };
-}
+/**
+ * What the screen draws of the latest view, as texts and numbers. It follows the views it
+ * is shown one after the other and derives each field only from an input that changed
+ * since the view before, so a reading formats only the levels that moved: on a steady tone
+ * the level and the maximum stay put and cost one comparison each.
+ */
+export class MainScreenModel {
+  running = false;
+  readout = IDLE_READOUT;
+  /** The level as a screen reader hears it, its unit said once. */
+  spokenLevel = '';
+  unit: Weighting['unit'] = 'dB';
+  inputMark: InputMark = null;
+  /** The band of the current level: the glow's colour and the bar's. */
+  band: Argb = _levelColor(Number.NaN);
+  /** The bar's fill as drawn, in steps of 1/1000 of the track. */
+  barFraction = 0;
+  avg = '';
+  max = '';
+  /** The statistics as a screen reader hears them, with a decimal comma. */
+  spokenAvg = '';
+  spokenMax = '';
+  statsOverRange = false;
+  announcement = '';
 
-/** Whether two models draw the same screen: every field equal. */
-export function sameModel(a: MainScreenModel, b: MainScreenModel): boolean {
-  for (const key in a) {
-    if (a[key as keyof MainScreenModel] !== b[key as keyof MainScreenModel]) return false;
+  /** The inputs last derived from; undefined before the first view. */
+  private level: Decibels | undefined;
+  private avgDb: Decibels | undefined;
+  private maxDb: Decibels | undefined;
+  private derived = false;
+
+  /**
+   * Takes `view` and returns whether the screen's frame changed with it: anything but the
+   * levels and their texts (Start/Stop, the unit, the marks, the announcement).
+   */
+  update(view: MainScreenView): boolean {
+    const unit = view.weighting.unit;
+    const frameChanged =
+      !this.derived ||
+      view.running !== this.running ||
+      unit !== this.unit ||
+      view.inputMark !== this.inputMark ||
+      view.statsOverRange !== this.statsOverRange ||
+      view.announcement !== this.announcement;
+    if (frameChanged) {
+      this.running = view.running;
+      this.unit = unit;
+      this.inputMark = view.inputMark;
+      this.statsOverRange = view.statsOverRange;
+      this.announcement = view.announcement;
+    }
+    const level = view.currentDb;
+    const levelChanged = !Object.is(level, this.level);
+    if (levelChanged) {
+      this.level = level;
+      this.band = _levelColor(level);
+      this.barFraction = drawnLevelBarFraction(level);
+    }
+    if (levelChanged || frameChanged) this.describeLevel(level, unit, view.running);
+    if (!Object.is(view.avgDb, this.avgDb)) {
+      this.avgDb = view.avgDb;
+      this.avg = _formatDb(view.avgDb);
+      this.spokenAvg = spokenDb(view.avgDb, 'dB');
+    }
+    if (!Object.is(view.maxDb, this.maxDb)) {
+      this.maxDb = view.maxDb;
+      this.max = _formatDb(view.maxDb);
+      this.spokenMax = spokenDb(view.maxDb, 'dB');
+    }
+    this.derived = true;
+    return frameChanged;
   }
-  return true;
+
+  private describeLevel(level: Decibels, unit: Weighting['unit'], running: boolean): void {
+    this.readout = running ? _formatDb(level) : IDLE_READOUT;
+    this.spokenLevel = running ? spokenDb(level, unit) : 'keine Messung';
+  }
 }

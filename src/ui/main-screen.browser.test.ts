@@ -16,7 +16,7 @@ class MainScreenHost extends LitElement {
   static override properties = { view: { attribute: false }, actions: { attribute: false } };
   view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
-  readonly pulse = new PulseController();
+  readonly pulse = new PulseController(this);
   readonly screen = new MainScreen(this.pulse);
 
   protected override render(): unknown {

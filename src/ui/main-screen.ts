@@ -5,21 +5,15 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import type { Decibels } from '../core';
 import { APP_TITLE } from './app-title';
 import './readout';
 import { renderInputMark } from './input-mark';
+import { drawn, DrawnValue } from './drawn-value';
 import { _LevelBar } from './level-bar';
-import { cssColor, withOpacity } from './level-color';
-import {
-  mainScreenModel,
-  type MainScreenModel,
-  type MainScreenView,
-  sameModel,
-} from './main-screen-model';
+import { type Argb, cssColor, withOpacity } from './level-color';
+import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import type { PulseController } from './pulse';
 import { _StatChip } from './stat-chip';
-import { styleProps } from './style-props';
 
 /** What the screen's two controls do. Neither waits for the work it starts. */
 export interface MainScreenActions {
@@ -30,89 +24,105 @@ export interface MainScreenActions {
 const GLOW_OPACITY_RUNNING = 0.35;
 const GLOW_OPACITY_IDLE = 0.15;
 
-// One ref callback per pulse controller: a callback that stays the same from
-// render to render is not called again, so the panel is attached once.
-const pulseRefs = new WeakMap<PulseController, (element: Element | undefined) => void>();
-
-function pulseRef(pulse: PulseController): (element: Element | undefined) => void {
-  let callback = pulseRefs.get(pulse);
-  if (!callback) {
-    callback = (element) => element && pulse.attach(element);
-    pulseRefs.set(pulse, callback);
-  }
-  return callback;
-}
-
 /**
  * The main screen of one page: app bar, then the glowing, pulsing panel with
- * the readout, its unit, the level bar, AVG and MAX, and Start/Stop. Each
- * render draws what the view shows; a view that would draw what is already
- * drawn renders nothing (Lit's `noChange`), so a reading that moves no digit,
- * no bar step and no colour costs no update at all. Render it into a shadow
- * root whose styles include `mainScreenStyles` (main-screen-styles.ts).
+ * the readout, its unit, the level bar, AVG and MAX, and Start/Stop. Render it
+ * into a shadow root whose styles include `mainScreenStyles` (main-screen-styles.ts).
+ *
+ * Each render takes the view the page builds. Where only levels changed, as with a
+ * reading, it writes the texts and styles that moved straight into the parts the
+ * template placed them in and renders nothing (Lit's `noChange`): a reading that moves no
+ * digit, no bar step and no colour writes nothing at all. Anything else renders the
+ * template again, its levels through the same parts.
  */
 export class MainScreen {
-  private drawn: { model: MainScreenModel; actions: MainScreenActions } | undefined;
+  private readonly model = new MainScreenModel();
+  private readonly readout = new DrawnValue();
+  private readonly spokenLevel = new DrawnValue();
+  private readonly glow = new DrawnValue('--glow-center');
+  private readonly bar = new _LevelBar();
+  private readonly avg = new _StatChip('AVG', 'Mittelwert');
+  private readonly max = new _StatChip('MAX', 'Maximum');
+  /** The actions of the template last rendered; undefined until it has been. */
+  private actions: MainScreenActions | undefined;
+  private glowOf: { band: Argb; running: boolean } | undefined;
+  private glowText = '';
 
   constructor(private readonly pulse: PulseController) {}
 
-  render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
-    const model = mainScreenModel(view);
-    const drawn = this.drawn;
-    if (drawn && drawn.actions === actions && sameModel(drawn.model, model)) return noChange;
-    this.drawn = { model, actions };
-    return drawScreen(model, view.currentDb, actions, this.pulse);
-  }
-}
+  /** The same callback at every render, so the panel is handed to the pulse once. */
+  private readonly attachPulse = (element: Element | undefined): void => {
+    if (element) this.pulse.attach(element);
+  };
 
-function drawScreen(
-  model: MainScreenModel,
-  currentDb: Decibels,
-  actions: MainScreenActions,
-  pulse: PulseController,
-): TemplateResult {
-  const glowOpacity = model.running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
-  const glow = { '--glow-center': cssColor(withOpacity(model.band, glowOpacity)) };
-  return html`
-    <header class="app-bar">
-      <h1 class="app-title">${APP_TITLE}</h1>
-      <md-icon-button
-        class="settings-button"
-        aria-label="Einstellungen"
-        @click=${actions.onOpenSettings}
-        ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
-      >
-    </header>
-    <main class="panel" ${ref(pulseRef(pulse))}>
-      <div class="panel-glow" style=${styleProps(glow)}></div>
-      <div class="panel-content">
-        <div class="level" role="group" aria-label="Aktueller Pegel">
-          <span class="visually-hidden">${model.spokenLevel}</span>
-          <div class="readout-box" aria-hidden="true">
-            <db-readout class="readout" .text=${model.readout}></db-readout>
-          </div>
-          <div class="unit">${renderUnit(model)}</div>
-        </div>
-        ${_LevelBar(currentDb)}
-        <div class="stats">
-          ${_StatChip('AVG', model.avg, {
-            name: 'Mittelwert',
-            spokenValue: model.spokenAvg,
-            overRange: model.statsOverRange,
-          })}
-          ${_StatChip('MAX', model.max, {
-            name: 'Maximum',
-            spokenValue: model.spokenMax,
-            overRange: model.statsOverRange,
-          })}
-        </div>
-        <md-filled-button class="start-stop" @click=${actions.onStartStop}
-          >${model.running ? 'Stop' : 'Start'}</md-filled-button
+  render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
+    const frameChanged = this.model.update(view);
+    if (actions === this.actions && !frameChanged) {
+      this.drawLevels();
+      return noChange;
+    }
+    this.actions = actions;
+    return this.renderScreen(actions);
+  }
+
+  /** Writes the levels of the model into the parts the template placed them in. */
+  private drawLevels(): void {
+    const { model } = this;
+    this.readout.set(model.readout);
+    this.spokenLevel.set(model.spokenLevel);
+    this.glow.set(this.glowColor());
+    this.bar.draw(model.barFraction, model.band);
+    this.avg.draw(model.avg, model.spokenAvg);
+    this.max.draw(model.max, model.spokenMax);
+  }
+
+  /** The glow's centre colour: the band, stronger while measuring. */
+  private glowColor(): string {
+    const { band, running } = this.model;
+    const drawn = this.glowOf;
+    if (!drawn || drawn.band !== band || drawn.running !== running) {
+      this.glowOf = { band, running };
+      const opacity = running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
+      this.glowText = cssColor(withOpacity(band, opacity));
+    }
+    return this.glowText;
+  }
+
+  private renderScreen(actions: MainScreenActions): TemplateResult {
+    const { model } = this;
+    return html`
+      <header class="app-bar">
+        <h1 class="app-title">${APP_TITLE}</h1>
+        <md-icon-button
+          class="settings-button"
+          aria-label="Einstellungen"
+          @click=${actions.onOpenSettings}
+          ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
         >
-      </div>
-    </main>
-    <div class="visually-hidden" role="status">${model.announcement}</div>
-  `;
+      </header>
+      <main class="panel" ${ref(this.attachPulse)}>
+        <div class="panel-glow" ${drawn(this.glowColor(), this.glow)}></div>
+        <div class="panel-content">
+          <div class="level" role="group" aria-label="Aktueller Pegel">
+            <span class="visually-hidden">${drawn(model.spokenLevel, this.spokenLevel)}</span>
+            <div class="readout-box" aria-hidden="true">
+              <db-readout class="readout" .text=${drawn(model.readout, this.readout)}></db-readout>
+            </div>
+            <div class="unit">${renderUnit(model)}</div>
+          </div>
+          ${this.bar.render(model.barFraction, model.band)}
+          <div class="stats">
+            ${this.avg.render(model.avg, model.spokenAvg, model.statsOverRange)}
+            ${this.max.render(model.max, model.spokenMax, model.statsOverRange)}
+          </div>
+          <md-filled-button class="start-stop" @click=${actions.onStartStop}
+            >${model.running ? 'Stop' : 'Start'}</md-filled-button
+          >
+        </div>
+      </main>
+      <div class="visually-hidden" role="status">${model.announcement}</div>
+    `;
+  }
 }
 
 /** The unit label, heard as part of the spoken level, and the input mark beside it. */

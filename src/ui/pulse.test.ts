@@ -1,3 +1,4 @@
+import type { ReactiveControllerHost } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
 import type { MotionPreference } from '../platform/motion-preference';
 import { easeInOut, PulseController, pulseScale } from './pulse';
@@ -61,10 +62,22 @@ function fakeMotion(reduced = false) {
   return motion satisfies MotionPreference;
 }
 
+/** A pulse whose host element has just been connected, as Lit connects a page. */
+function connectedPulse(motion: MotionPreference) {
+  const host = {
+    addController: vi.fn(),
+    removeController: vi.fn(),
+  } as unknown as ReactiveControllerHost;
+  const pulse = new PulseController(host, motion);
+  expect(host.addController).toHaveBeenCalledWith(pulse);
+  pulse.hostConnected();
+  return pulse;
+}
+
 describe('PulseController', () => {
   test('starts one endless alternating ease-in-out scale, however often it is attached', () => {
     const { element, animate } = fakeElement();
-    const pulse = new PulseController(fakeMotion());
+    const pulse = connectedPulse(fakeMotion());
     pulse.attach(element);
     pulse.attach(element);
     expect(animate).toHaveBeenCalledTimes(1);
@@ -83,7 +96,7 @@ describe('PulseController', () => {
     const first = fakeElement();
     const second = fakeElement();
     const motion = fakeMotion();
-    const pulse = new PulseController(motion);
+    const pulse = connectedPulse(motion);
     pulse.attach(first.element);
     pulse.attach(second.element);
     expect(first.animation.cancel).toHaveBeenCalledTimes(1);
@@ -94,7 +107,7 @@ describe('PulseController', () => {
   test('dispose cancels the pulse and stops following the setting; a later attach starts none', () => {
     const { element, animate, animation } = fakeElement();
     const motion = fakeMotion();
-    const pulse = new PulseController(motion);
+    const pulse = connectedPulse(motion);
     pulse.attach(element);
     pulse.dispose();
     expect(animation.cancel).toHaveBeenCalledTimes(1);
@@ -112,7 +125,7 @@ describe('PulseController', () => {
     'with reduced motion $reduced, attaching starts $animations pulse and the scales are $scales',
     ({ reduced, animations, scales }) => {
       const { element, animate } = fakeElement();
-      const pulse = new PulseController(fakeMotion(reduced));
+      const pulse = connectedPulse(fakeMotion(reduced));
       pulse.attach(element);
       expect(animate).toHaveBeenCalledTimes(animations);
       expect([0, 0.5, 1].map((v) => pulse.scaleAt(v))).toEqual(scales);
@@ -122,7 +135,7 @@ describe('PulseController', () => {
   test('follows a change of the setting while attached: the pulse stops, and starts anew', () => {
     const { element, animate, animation } = fakeElement();
     const motion = fakeMotion();
-    const pulse = new PulseController(motion);
+    const pulse = connectedPulse(motion);
     pulse.attach(element);
 
     motion.set(true);
@@ -134,5 +147,28 @@ describe('PulseController', () => {
     expect(animate).toHaveBeenCalledTimes(2);
     motion.set(false);
     expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  test('pulses only while its host is connected: it stops on leaving and starts again on return', () => {
+    const { element, animate, animation } = fakeElement();
+    const motion = fakeMotion();
+    const pulse = connectedPulse(motion);
+    pulse.attach(element);
+    pulse.hostDisconnected();
+    expect(animation.cancel).toHaveBeenCalledTimes(1);
+    expect(motion.listeners.size).toBe(0);
+    pulse.hostConnected();
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(motion.listeners.size).toBe(1);
+  });
+
+  test('attached before its host connects, it waits for the connection', () => {
+    const { element, animate } = fakeElement();
+    const host = { addController: vi.fn() } as unknown as ReactiveControllerHost;
+    const pulse = new PulseController(host, fakeMotion());
+    pulse.attach(element);
+    expect(animate).not.toHaveBeenCalled();
+    pulse.hostConnected();
+    expect(animate).toHaveBeenCalledTimes(1);
   });
 });

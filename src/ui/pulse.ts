@@ -1,3 +1,4 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { type MotionPreference, systemMotionPreference } from '../platform/motion-preference';
 
 /** One sweep of the pulse, 1.0 up to 1.05 or back down. */
@@ -80,30 +81,48 @@ export function pulseScale(controllerValue: number): number {
  * about the element's transform origin, which the panel's styles put at its
  * centre.
  *
+ * A reactive controller of the element whose shadow root holds the panel: it pulses
+ * while that element is connected, from the moment the panel is attached, and stops
+ * when the element leaves the document or the pulse is disposed.
+ *
  * Where the system asks for reduced motion the panel rests at 1.0 instead: an
  * endless movement is what that setting is there to spare. The setting is
- * followed while the pulse is attached; a change takes effect at once.
+ * followed while the pulse runs; a change takes effect at once.
  */
-export class PulseController {
+export class PulseController implements ReactiveController {
   private animation: Animation | undefined;
   private target: Animatable | undefined;
   private stopWatching: (() => void) | undefined;
-  private disposed = false;
+  /** True until the host connects, and again from `dispose` or its disconnection. */
+  private stopped = true;
 
-  constructor(private readonly motion: MotionPreference = systemMotionPreference()) {}
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly motion: MotionPreference = systemMotionPreference(),
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.stopped = false;
+    this.run();
+  }
+
+  hostDisconnected(): void {
+    this.dispose();
+  }
 
   /**
-   * Starts the pulse on `element`. Calling it again for the same element (every
-   * render does) changes nothing; for another element the pulse moves there.
-   * After `dispose` it does nothing.
+   * Puts the pulse on `element`. Calling it again for the same element changes
+   * nothing; for another element the pulse moves there. While stopped it only
+   * remembers the element.
    */
   attach(element: Animatable): void {
-    if (this.disposed || element === this.target) return;
+    if (element === this.target) return;
     this.animation?.cancel();
     this.animation = undefined;
     this.target = element;
-    this.stopWatching ??= this.motion.watch(this.handleMotionChange);
-    this.follow();
+    this.run();
   }
 
   /**
@@ -114,17 +133,25 @@ export class PulseController {
     return this.motion.reduced ? 1 : pulseScale(controllerValue);
   }
 
-  /** Stops the pulse for good; the element returns to its rest size. */
+  /**
+   * Stops the pulse and the watch of the setting; the element returns to its rest size.
+   * Only a new connection of the host starts it again.
+   */
   dispose(): void {
-    this.disposed = true;
+    this.stopped = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.animation?.cancel();
     this.animation = undefined;
-    this.target = undefined;
   }
 
   private readonly handleMotionChange = (): void => this.follow();
+
+  private run(): void {
+    if (this.stopped || !this.target) return;
+    this.stopWatching ??= this.motion.watch(this.handleMotionChange);
+    this.follow();
+  }
 
   /** Runs the pulse on the target, or lets it rest, as the system's setting asks. */
   private follow(): void {

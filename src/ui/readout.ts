@@ -1,4 +1,5 @@
-import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
+import { ReactiveElement } from 'lit';
+import { BoxWidthController } from './box-width-controller';
 
 /** The readout's size wherever its text fits. */
 export const READOUT_FONT_PX = 80;
@@ -18,24 +19,29 @@ function widthClass(text: string): string {
  * measured when its width class is new for the present box width, so a reading that
  * changes only digits costs no measurement. The text is the element's own child, styled by
  * the screen it stands in (no shadow root), so it reads as the readout's text content.
+ * Setting `text` writes it at once, with no update cycle of its own: the screen sets it
+ * for every reading.
  */
-export class DbReadout extends LitElement {
-  static override properties = { text: {} };
-
-  text = '';
-
-  /** The size shown for each width class, at the box width `boxWidth`. */
+export class DbReadout extends ReactiveElement {
+  /** The size shown for each width class, at the box's present width. */
   private readonly sizeFor = new Map<string, number>();
-  /** The box's width, as the resize observer last reported it; 0 until it has. */
-  private boxWidth = 0;
-  private shownSize = READOUT_FONT_PX;
-  private readonly resizeObserver = new ResizeObserver(([entry]) => {
-    const width = entry?.contentRect.width ?? 0;
-    if (width === this.boxWidth) return;
-    this.boxWidth = width;
+  private readonly box = new BoxWidthController(this, () => {
     this.sizeFor.clear();
     this.fit();
   });
+  private shownSize = READOUT_FONT_PX;
+  /** The one child; a custom element may not gain children before it is connected. */
+  private readonly textNode = document.createTextNode('');
+
+  get text(): string {
+    return this.textNode.data;
+  }
+
+  set text(text: string) {
+    if (text === this.textNode.data) return;
+    this.textNode.data = text;
+    this.fit();
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -43,20 +49,7 @@ export class DbReadout extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.resizeObserver.observe(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.resizeObserver.disconnect();
-  }
-
-  protected override render(): TemplateResult {
-    return html`${this.text}`;
-  }
-
-  protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('text')) this.fit();
+    if (!this.textNode.parentNode) this.append(this.textNode);
   }
 
   /**
@@ -64,7 +57,7 @@ export class DbReadout extends LitElement {
    * this width: a reading that changes only digits reads no layout at all.
    */
   private fit(): void {
-    if (this.boxWidth === 0) return;
+    if (this.box.width === 0) return;
     const key = widthClass(this.text);
     let size = this.sizeFor.get(key);
     if (size === undefined) {

@@ -1,16 +1,7 @@
 import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import { _formatDb, LEVEL_FLOOR_DB } from '../core';
+import { drawn, DrawnValue } from './drawn-value';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
-
-/** How a statistic is heard, and whether it is only a lower bound. */
-export interface StatChipOptions {
-  /** What a screen reader hears instead of the short label. */
-  readonly name: string;
-  /** The value as a screen reader hears it ("86,3 dB"), in place of the figure shown. */
-  readonly spokenValue: string;
-  /** The value is only a lower bound: an "OVER" tag on the pill's corner says so. */
-  readonly overRange: boolean;
-}
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
@@ -18,18 +9,43 @@ export interface StatChipOptions {
  * keeps the width of the widest value a statistic can show, so a new value never
  * resizes the pill, nor moves the second pill to a line of its own or back. A screen
  * reader hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"),
- * then the tag: the shown figure, with its decimal point, is hidden from it.
+ * then the tag: the shown figure, with its decimal point, is hidden from it. `render`
+ * places the pill in the screen's template, `draw` writes a new value in between.
  */
-export function _StatChip(label: string, value: string, options: StatChipOptions): TemplateResult {
-  return html`<span
-    class="stat-chip"
-    role="group"
-    aria-label=${`${options.name}: ${options.spokenValue}`}
-    ><span class="stat-label" aria-hidden="true">${label}</span
-    ><span class="stat-value" aria-hidden="true">${value}</span>${
-      options.overRange ? overRangeTag : nothing
-    }</span
-  >`;
+export class _StatChip {
+  private readonly value = new DrawnValue();
+  private readonly heard = new DrawnValue();
+  private spokenValue: string | undefined;
+  private heardText = '';
+
+  /** `label` is shown, `name` heard instead (with the spoken value). */
+  constructor(
+    private readonly label: string,
+    private readonly name: string,
+  ) {}
+
+  /** `value` shown, `spokenValue` heard ("86,3 dB"); `overRange`: it is only a lower bound. */
+  render(value: string, spokenValue: string, overRange: boolean): TemplateResult {
+    this.follow(spokenValue);
+    return html`<span class="stat-chip" role="group" aria-label=${drawn(this.heardText, this.heard)}
+      ><span class="stat-label" aria-hidden="true">${this.label}</span
+      ><span class="stat-value" aria-hidden="true">${drawn(value, this.value)}</span>${
+        overRange ? overRangeTag : nothing
+      }</span
+    >`;
+  }
+
+  draw(value: string, spokenValue: string): void {
+    this.follow(spokenValue);
+    this.value.set(value);
+    this.heard.set(this.heardText);
+  }
+
+  private follow(spokenValue: string): void {
+    if (spokenValue === this.spokenValue) return;
+    this.spokenValue = spokenValue;
+    this.heardText = `${this.name}: ${spokenValue}`;
+  }
 }
 
 const overRangeTag = html`<span
