@@ -73,7 +73,9 @@ export interface BenchDevice {
 /** This machine's CPU at the phone's size in CSS pixels. */
 export const desktopDevice: BenchDevice = { name: '1x', cpuSlowdown: 1, phoneScreen: false };
 /** A mid-range phone: a quarter of this machine's speed on a phone's screen. */
-export const phoneDevice: BenchDevice = { name: 'phone 4x', cpuSlowdown: 4, phoneScreen: true };
+const phoneDevice: BenchDevice = { name: 'phone 4x', cpuSlowdown: 4, phoneScreen: true };
+/** The devices every browser benchmark measures on, in this order. */
+export const benchDevices: readonly BenchDevice[] = [desktopDevice, phoneDevice];
 
 /** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
 interface OpenApp {

@@ -5,13 +5,13 @@ import { benchDistDir } from './app-build';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {
   appServer,
+  benchDevices,
   bufferCount,
   desktopDevice,
   metricsSession,
   newBenchPage,
   openApp,
   pageMetrics,
-  phoneDevice,
   startMeasuring,
   untilSettled,
   type BenchDevice,
@@ -29,7 +29,6 @@ export const WINDOW_MS = 6_000;
  * windows of one row, and the median leaves it out.
  */
 const ROUNDS = 3;
-const DEVICES: readonly BenchDevice[] = [desktopDevice, phoneDevice];
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 
@@ -202,7 +201,7 @@ async function measureAll(): Promise<Row[]> {
     return found;
   };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const device of DEVICES) {
+    for (const device of benchDevices) {
       for (const signal of SIGNALS) {
         const app = () => measureApp(wavs[signal], device);
         const same = () => measureSameScreen(wavs[signal], device);
@@ -262,7 +261,7 @@ export async function benchRealtime(): Promise<void> {
   console.log();
   const find = (page: PageName, signal: Row['signal'], device: BenchDevice) =>
     rows.find((r) => r.page === page && r.signal === signal && r.device === device)!;
-  const ratios = DEVICES.flatMap((device) =>
+  const ratios = benchDevices.flatMap((device) =>
     SIGNALS.map((signal) => {
       const app = find('app', signal, device);
       const same = find('same screen', signal, device);
