@@ -28,7 +28,7 @@ export const WINDOW_MS = 6_000;
  * busy spell of the shared machine falls on a few windows of every row instead of on all
  * windows of one row, and the median leaves it out.
  */
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 

@@ -270,7 +270,8 @@ async function runMeter(p: MeterParams): Promise<void> {
   let energySum = 0;
   let count = 0;
   let maxDb = p.floor;
-  // The app keeps the loudest sample's level too, for its input check.
+  // The loudest sample's level, which the app keeps for its input check; readable from the
+  // page, so that the optimiser cannot drop its logarithm.
   let loudestDb = p.floor;
   node.port.onmessage = ({ data: buffer }: MessageEvent<Float64Array>) => {
     buffer.sort();
@@ -287,7 +288,7 @@ async function runMeter(p: MeterParams): Promise<void> {
     draw(smoothed, avgDb, maxDb);
   };
   source.connect(node);
-  (window as { benchLoudestDb?: () => number }).benchLoudestDb = () => loudestDb;
+  Object.assign(window, { benchLoudestDb: () => loudestDb });
 }
 
 /**
