@@ -1,5 +1,5 @@
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
+import { captureBufferLength, captureSampleRate } from './app-constants';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */
 export function benchWav(name: string, samples: Float64Array): string {

@@ -4,40 +4,58 @@ import { serveStatic, type RunningServer } from '../test/support/static-server';
 import { buildAppOnce } from './app-build';
 
 /**
- * What the benchmarks read of the home page's state object in the page: its count of
- * processed readings (reset at every Start) and the two methods they wrap.
+ * What a capture tap records in the page: the buffers the audio worklet has sent to the main
+ * thread so far, counted on the node's port beside the page's own handler, so that the
+ * page's path from the port to the screen carries nothing of the benchmark's. With
+ * `arrivals`, also when each buffer arrived and where a sound above `threshold` began.
  */
-interface ProbedState {
-  _count: number;
-  build(): unknown;
-  _onData(reading: unknown): void;
-}
-
-/** What the probe records in the page, on the page's own clock (performance.now()). */
-export interface ProbeRecord {
-  /** Rebuilds of the home page (calls of the state object's `build`). */
-  rebuilds: number;
-  /** Arrival of every reading at `_onData`, since the probe was installed. */
+export interface CaptureTap {
+  buffers: number;
+  /** Arrival of each buffer, on the page's clock; only with `arrivals`. */
   arrivals: number[];
-  /** Every change of the readout text: when it changed, and when the next frame began. */
-  readouts: Array<{ at: number; frame: number; text: string }>;
-}
-
-/** Readings and rebuilds so far; a bare comparison page keeps its own in `benchCounts`. */
-export interface PageCounts {
-  readings: number;
-  rebuilds: number;
+  /** The first sample above the threshold, counted from 0 over the node's buffers. */
+  onsetSample: number | null;
 }
 
 declare global {
   interface Window {
-    benchProbe?: ProbeRecord;
-    benchCounts?: PageCounts;
+    benchCapture?: CaptureTap;
   }
 }
 
+/**
+ * Installed as an init script: every AudioWorkletNode the page makes gets a listener of its
+ * own, added in its constructor and so ahead of the page's handler. Each node (each Start)
+ * starts a new record.
+ */
+function tapCapture(options: { arrivals: boolean; threshold: number }): void {
+  const NativeNode = window.AudioWorkletNode;
+  window.AudioWorkletNode = class extends NativeNode {
+    constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+      super(...args);
+      const tap: CaptureTap = { buffers: 0, arrivals: [], onsetSample: null };
+      window.benchCapture = tap;
+      if (!options.arrivals) {
+        this.port.addEventListener('message', () => tap.buffers++);
+        return;
+      }
+      let samplesBefore = 0;
+      this.port.addEventListener('message', (event: MessageEvent<Float64Array>) => {
+        tap.buffers++;
+        tap.arrivals.push(performance.now());
+        const buffer = event.data;
+        if (tap.onsetSample === null) {
+          const loud = buffer.findIndex((sample) => Math.abs(sample) > options.threshold);
+          if (loud >= 0) tap.onsetSample = samplesBefore + loud;
+        }
+        samplesBefore += buffer.length;
+      });
+    }
+  };
+}
+
 /** Readings to let pass after Start before anything is measured: the capture's start-up is over. */
-export const SETTLE_READINGS = 36;
+const SETTLE_READINGS = 36;
 
 /**
  * The device a benchmark page stands for: its screen, and how much slower than this machine
@@ -55,7 +73,9 @@ export interface BenchDevice {
 /** This machine's CPU at the phone's size in CSS pixels. */
 export const desktopDevice: BenchDevice = { name: '1x', cpuSlowdown: 1, phoneScreen: false };
 /** A mid-range phone: a quarter of this machine's speed on a phone's screen. */
-export const phoneDevice: BenchDevice = { name: 'phone 4x', cpuSlowdown: 4, phoneScreen: true };
+const phoneDevice: BenchDevice = { name: 'phone 4x', cpuSlowdown: 4, phoneScreen: true };
+/** The devices every browser benchmark measures on, in this order. */
+export const benchDevices: readonly BenchDevice[] = [desktopDevice, phoneDevice];
 
 /** The built app open in headless Chromium at 360x800, its microphone playing `wav`. */
 interface OpenApp {
@@ -79,10 +99,15 @@ export async function closeAppServer(): Promise<void> {
   await (await running)?.close();
 }
 
+/** What the capture tap records besides the count of buffers. */
+type TapOptions = Parameters<typeof tapCapture>[0];
+const countOnly: TapOptions = { arrivals: false, threshold: 0 };
+
 /** A page of the phone's size in `browser`, ready for functions compiled here. */
 export async function newBenchPage(
   browser: Browser,
-  device: BenchDevice = desktopDevice,
+  device: BenchDevice,
+  tap: TapOptions = countOnly,
 ): Promise<Page> {
   const phone = device.phoneScreen
     ? { deviceScaleFactor: 3, isMobile: true, hasTouch: true }
@@ -91,6 +116,7 @@ export async function newBenchPage(
   // Functions handed to page.evaluate are compiled by tsx, which wraps named functions
   // in a `__name` helper that only exists in this process.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.addInitScript(tapCapture, tap);
   return page;
 }
 
@@ -98,10 +124,7 @@ export async function newBenchPage(
  * A DevTools session on `page` with its performance metrics switched on and its main thread
  * slowed down as `device`'s is.
  */
-export async function metricsSession(
-  page: Page,
-  device: BenchDevice = desktopDevice,
-): Promise<CDPSession> {
+export async function metricsSession(page: Page, device: BenchDevice): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   if (device.cpuSlowdown !== 1) {
@@ -110,20 +133,19 @@ export async function metricsSession(
   return cdp;
 }
 
-interface OpenAppOptions {
-  /** Runs once the page exists and before the app loads, e.g. to add init scripts. */
-  readonly beforeLoad?: (page: Page) => Promise<unknown>;
-  /** The app loads at full speed; the CPU slowdown applies from then on. */
-  readonly device?: BenchDevice;
-}
-
-export async function openApp(wav: string, options: OpenAppOptions = {}): Promise<OpenApp> {
-  const { beforeLoad, device } = options;
+/**
+ * Opens the app on `device` (it loads at full speed; the CPU slowdown applies from then on),
+ * its capture tapped as `tap` asks.
+ */
+export async function openApp(
+  wav: string,
+  device: BenchDevice = desktopDevice,
+  tap?: TapOptions,
+): Promise<OpenApp> {
   const { url } = await appServer();
   const browser: Browser = await launchChromium({ wav });
   try {
-    const page = await newBenchPage(browser, device);
-    await beforeLoad?.(page);
+    const page = await newBenchPage(browser, device, tap);
     await page.goto(url);
     await page.locator('db-home-page .readout', { hasText: '-- dB' }).waitFor();
     // The first visit installs the service worker, which precaches the whole build; that
@@ -138,51 +160,9 @@ export async function openApp(wav: string, options: OpenAppOptions = {}): Promis
   }
 }
 
-/**
- * Wraps the page's state object so that rebuilds and reading arrivals are counted, and, with
- * `watchReadout`, records every change of the readout text. Install before Start: the
- * subscription made at Start calls whatever `_onData` is then.
- */
-export async function installProbe(page: Page, watchReadout: boolean): Promise<void> {
-  await page.evaluate((watch) => {
-    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
-    const state = (home as unknown as { pageState?: ProbedState } | null)?.pageState;
-    const readout = home?.shadowRoot?.querySelector('.readout');
-    if (!state || !readout) throw new Error('The home page or its readout was not found.');
-    const probe: ProbeRecord = { rebuilds: 0, arrivals: [], readouts: [] };
-    window.benchProbe = probe;
-    const build = state.build.bind(state);
-    state.build = () => {
-      probe.rebuilds++;
-      return build();
-    };
-    const onData = state._onData.bind(state);
-    state._onData = (reading) => {
-      probe.arrivals.push(performance.now());
-      onData(reading);
-    };
-    if (!watch) return;
-    new MutationObserver(() => {
-      const entry = { at: performance.now(), frame: Number.NaN, text: readout.textContent ?? '' };
-      probe.readouts.push(entry);
-      requestAnimationFrame(() => (entry.frame = performance.now()));
-    }).observe(readout, { characterData: true, childList: true, subtree: true });
-  }, watchReadout);
-}
-
-export function readProbe(page: Page): Promise<ProbeRecord> {
-  return page.evaluate(() => {
-    const probe = window.benchProbe;
-    if (!probe) throw new Error('The probe is gone: did the page reload?');
-    return probe;
-  });
-}
-
-export async function readingCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
-    return (home as unknown as { pageState: ProbedState }).pageState._count;
-  });
+/** Buffers the page's capture has received so far (0 before the first Start). */
+export function bufferCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.benchCapture?.buffers ?? 0);
 }
 
 /**
@@ -195,16 +175,16 @@ export async function pressStart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start', exact: true }).press('Enter');
 }
 
-/** Presses Start and waits until SETTLE_READINGS readings have been processed. */
+/** Presses Start and waits until SETTLE_READINGS buffers have arrived. */
 export async function startMeasuring(page: Page): Promise<void> {
   await pressStart(page);
+  await untilSettled(page);
+}
+
+/** Waits until the page's capture has delivered SETTLE_READINGS buffers. */
+export async function untilSettled(page: Page): Promise<void> {
   await page.waitForFunction(
-    (settle) => {
-      const home = document
-        .querySelector('brisal-db-app')
-        ?.shadowRoot?.querySelector('db-home-page');
-      return (home as unknown as { pageState: ProbedState }).pageState._count >= settle;
-    },
+    (settle) => (window.benchCapture?.buffers ?? 0) >= settle,
     SETTLE_READINGS,
     { timeout: 10_000 },
   );

@@ -1,10 +1,13 @@
-import { LevelProcessor, NoiseReading, TimeConst, Weighting } from '../src/core';
+import { seededRandom } from '../test/support/seeded-random';
 import {
   captureBufferLength,
   captureSampleRate,
+  LevelProcessor,
+  NoiseReading,
   readingsPerSecond,
-} from '../src/platform/capture/capture-format';
-import { seededRandom } from '../test/support/seeded-random';
+  TimeConst,
+  Weighting,
+} from './app-constants';
 import { medianOfRounds, type Rounds } from './rounds';
 import { printTable } from './table';
 

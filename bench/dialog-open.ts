@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 import {
   appServer,
-  desktopDevice,
+  benchDevices,
   metricsSession,
   newBenchPage,
-  phoneDevice,
   type BenchDevice,
 } from './browser-app';
 import { median } from './rounds';
@@ -15,7 +14,6 @@ import { printColumns } from './table';
 const ROUNDS = 5;
 /** Taps after the first one on each load, each once the dialog before it has closed. */
 const LATER_TAPS = 2;
-const DEVICES: readonly BenchDevice[] = [desktopDevice, phoneDevice];
 /** No tap may wait longer than this for the dialog to be drawn. */
 const TARGET_MS = 100;
 
@@ -161,7 +159,7 @@ async function measureDevice(device: BenchDevice): Promise<Measured[]> {
  */
 export async function benchDialogOpen(): Promise<void> {
   const rows: Array<{ device: BenchDevice; network: Network; tap: string; taps: TapTimes[] }> = [];
-  for (const device of DEVICES) {
+  for (const device of benchDevices) {
     for (const { network, first, later } of await measureDevice(device)) {
       rows.push({ device, network, tap: 'first', taps: first });
       rows.push({ device, network, tap: 'later', taps: later });
@@ -187,7 +185,7 @@ export async function benchDialogOpen(): Promise<void> {
     ['drawn max', (row) => ms(Math.max(...of(row.taps, 'frame')))],
     ['animation over median', (row) => ms(median(of(row.taps, 'opened')))],
   ]);
-  for (const device of DEVICES) {
+  for (const device of benchDevices) {
     const worst = Math.max(
       ...rows.filter((row) => row.device === device).flatMap((row) => of(row.taps, 'frame')),
     );

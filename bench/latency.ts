@@ -1,7 +1,8 @@
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
+import type { Page } from 'playwright-core';
 import { concat, sine } from '../test/support/wav';
+import { captureBufferLength, captureSampleRate } from './app-constants';
 import { benchWav, quietNoise } from './bench-audio';
-import { installProbe, openApp, pressStart, readProbe, type ProbeRecord } from './browser-app';
+import { desktopDevice, openApp, pressStart, type CaptureTap } from './browser-app';
 import { BUFFER_DURATION_US } from './meter-pipeline';
 import { median } from './rounds';
 import { printTable } from './table';
@@ -14,48 +15,36 @@ const MARGIN_DB = 1;
 /** A readout this high can only be the tone (the quiet part reads about 10 dB). */
 const TONE_SEEN_DB = 50;
 
-/** What the capture tap records of the current capture, on the page's clock. */
-interface CaptureTap {
-  /** Arrival of each worklet buffer on the main thread, before the app handles it. */
-  arrivals: number[];
-  /** Where the tone starts: the first sample above the quiet noise, counted from 0. */
-  onsetSample: number | null;
+/** Quiet noise stays within ±3/32768; the tone's second sample is already 0.14. */
+const TONE_SAMPLE_THRESHOLD = 0.01;
+
+/** Every change of the readout text: when it changed, and when the next frame began. */
+interface Readout {
+  at: number;
+  frame: number;
+  text: string;
 }
 
 declare global {
   interface Window {
-    benchCapture?: CaptureTap;
+    benchReadouts?: Readout[];
   }
 }
 
-/** Quiet noise stays within ±3/32768; the tone's second sample is already 0.14. */
-const TONE_SAMPLE_THRESHOLD = 0.01;
-
-/**
- * Watches the buffers the audio worklet sends to the main thread, before the capture
- * service moves them on: the listener is added in the node's constructor, ahead of the
- * service's own handler, so it sees every buffer intact. Each new node (each Start) starts
- * a new record.
- */
-function tapCapture(threshold: number): void {
-  const NativeNode = window.AudioWorkletNode;
-  window.AudioWorkletNode = class extends NativeNode {
-    constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
-      super(...args);
-      const tap: CaptureTap = { arrivals: [], onsetSample: null };
-      window.benchCapture = tap;
-      let samplesBefore = 0;
-      this.port.addEventListener('message', (event: MessageEvent<Float64Array>) => {
-        tap.arrivals.push(performance.now());
-        const buffer = event.data;
-        if (tap.onsetSample === null) {
-          const loud = buffer.findIndex((sample) => Math.abs(sample) > threshold);
-          if (loud >= 0) tap.onsetSample = samplesBefore + loud;
-        }
-        samplesBefore += buffer.length;
-      });
-    }
-  };
+/** Records every change of the readout text, from a mutation observer outside the app. */
+async function watchReadout(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const home = document.querySelector('brisal-db-app')?.shadowRoot?.querySelector('db-home-page');
+    const readout = home?.shadowRoot?.querySelector('.readout');
+    if (!readout) throw new Error('The readout was not found.');
+    const readouts: Readout[] = [];
+    window.benchReadouts = readouts;
+    new MutationObserver(() => {
+      const entry = { at: performance.now(), frame: Number.NaN, text: readout.textContent ?? '' };
+      readouts.push(entry);
+      requestAnimationFrame(() => (entry.frame = performance.now()));
+    }).observe(readout, { characterData: true, childList: true, subtree: true });
+  });
 }
 
 interface Trial {
@@ -63,7 +52,7 @@ interface Trial {
   offset: number;
   /** Page-clock time of the onset, from the worklet's arrival times and the sample count. */
   onset: number;
-  /** Arrival at `_onData` of the reading of the first buffer holding the tone. */
+  /** Arrival on the worklet's port of the first buffer holding the tone. */
   toneArrival: number;
   /** The first readout above the quiet part: its change, and the next frame's start. */
   readout: number;
@@ -90,19 +79,19 @@ function onsetOf(tap: CaptureTap): { onset: number; buffer: number; offset: numb
   return { onset, buffer, offset: onsetSample - buffer * captureBufferLength };
 }
 
-function analyse(record: ProbeRecord, tap: CaptureTap): Trial {
+function analyse(readouts: readonly Readout[], tap: CaptureTap): Trial {
   const { onset, buffer, offset } = onsetOf(tap);
   const level = (text: string) => Number.parseFloat(text);
-  const quietLevels = record.readouts
+  const quietLevels = readouts
     .filter((r) => r.at < onset && Number.isFinite(level(r.text)))
     .map((r) => level(r.text));
   const quietMax = Math.max(...quietLevels);
-  const first = record.readouts.find((r) => r.at >= onset && level(r.text) > quietMax + MARGIN_DB);
+  const first = readouts.find((r) => r.at >= onset && level(r.text) > quietMax + MARGIN_DB);
   if (!first) throw new Error('No readout above the quiet part was seen after the onset.');
   return {
     offset,
     onset,
-    toneArrival: record.arrivals[buffer]!,
+    toneArrival: tap.arrivals[buffer]!,
     readout: first.at,
     frame: first.frame,
   };
@@ -119,20 +108,24 @@ export async function benchLatency(): Promise<void> {
     // the middle and late in its buffer.
     const quiet = quietNoise(ONSET_SAMPLE + Math.round((trial * captureBufferLength) / TRIALS));
     const tone = concat(quiet, sine(1000, 0.5, 1), quietNoise(captureSampleRate));
-    const app = await openApp(benchWav(`latency-${trial}.wav`, tone), {
-      beforeLoad: (page) => page.addInitScript(tapCapture, TONE_SAMPLE_THRESHOLD),
+    const app = await openApp(benchWav(`latency-${trial}.wav`, tone), desktopDevice, {
+      arrivals: true,
+      threshold: TONE_SAMPLE_THRESHOLD,
     });
     try {
-      await installProbe(app.page, true);
+      await watchReadout(app.page);
       await pressStart(app.page);
       await app.page.waitForFunction(
         (seen) =>
-          window.benchProbe!.readouts.some((r) => Number.parseFloat(r.text) > seen && r.frame > 0),
+          window.benchReadouts!.some((r) => Number.parseFloat(r.text) > seen && r.frame > 0),
         TONE_SEEN_DB,
         { timeout: 10_000 },
       );
-      const tap = await app.page.evaluate(() => window.benchCapture!);
-      trials.push(analyse(await readProbe(app.page), tap));
+      const { tap, readouts } = await app.page.evaluate(() => ({
+        tap: window.benchCapture!,
+        readouts: window.benchReadouts!,
+      }));
+      trials.push(analyse(readouts, tap));
     } finally {
       await app.close();
     }
@@ -148,8 +141,8 @@ export async function benchLatency(): Promise<void> {
   const columns: Array<[title: string, pick: (t: Trial) => number]> = [
     ['onset at sample', (t) => t.offset],
     ['fill ms', (t) => ((captureBufferLength - t.offset) / captureSampleRate) * 1e3],
-    ['onset->reading ms', (t) => t.toneArrival - t.onset],
-    ['reading->readout ms', (t) => t.readout - t.toneArrival],
+    ['onset->port ms', (t) => t.toneArrival - t.onset],
+    ['port->readout ms', (t) => t.readout - t.toneArrival],
     ['onset->readout ms', (t) => t.readout - t.onset],
     ['onset->frame ms', (t) => t.frame - t.onset],
   ];

@@ -3,7 +3,7 @@
  * measurement path, each one into `LevelProcessor.process` as the page's `_onData` does, and
  * prints one JSON line with the heap after each checkpoint.
  */
-import { LevelProcessor } from '../src/core';
+import { LevelProcessor } from './app-constants';
 import { toneBuffers } from './bench-audio';
 import { startMeterPipeline } from './meter-pipeline';
 

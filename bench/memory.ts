@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { captureBufferLength } from '../src/platform/capture/capture-format';
+import { captureBufferLength } from './app-constants';
 import type { HeapCheckpoint } from './memory-probe';
 import { printTable } from './table';
 

@@ -1,8 +1,11 @@
-import { NoiseMeter } from '../src/audio/noise-meter';
-import { NoiseReading } from '../src/core';
-import type { Subscription } from '../src/platform/channel/broadcast-stream';
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
 import { FakeCaptureService } from '../test/doubles/fake-capture-service';
+import {
+  captureBufferLength,
+  captureSampleRate,
+  NoiseMeter,
+  NoiseReading,
+  type Subscription,
+} from './app-constants';
 import { medianOfRounds, type Rounds } from './rounds';
 
 /** Real-time duration of one capture buffer, in microseconds (about 27.9 ms). */

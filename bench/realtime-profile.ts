@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { benchWav, steadySine } from './bench-audio';
-import { closeAppServer, openApp, readingCount, startMeasuring } from './browser-app';
+import { bufferCount, closeAppServer, openApp, startMeasuring } from './browser-app';
 import { WINDOW_MS } from './realtime';
 import { printTable } from './table';
 
@@ -50,10 +50,10 @@ async function trace(
     },
     transferMode: 'ReportEvents',
   });
-  const before = await readingCount(page);
+  const before = await bufferCount(page);
   const started = performance.now();
   await page.waitForTimeout(WINDOW_MS);
-  const readings = (await readingCount(page)) - before;
+  const readings = (await bufferCount(page)) - before;
   const seconds = (performance.now() - started) / 1e3;
   await cdp.send('Tracing.end');
   await complete;

@@ -1,344 +1,290 @@
 import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  captureProcessorName,
-  captureProcessorOptions,
-  captureSampleRate,
-} from '../src/platform/capture/capture-format';
 import { launchChromium } from '../test/support/browser';
+import { benchDistDir } from './app-build';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {
   appServer,
+  benchDevices,
+  bufferCount,
   desktopDevice,
-  installProbe,
   metricsSession,
   newBenchPage,
   openApp,
   pageMetrics,
-  phoneDevice,
-  readingCount,
-  readProbe,
-  SETTLE_READINGS,
   startMeasuring,
+  untilSettled,
   type BenchDevice,
-  type PageCounts,
+  type CaptureTap,
 } from './browser-app';
-import { benchDistDir } from './app-build';
 import { BUFFER_DURATION_US } from './meter-pipeline';
 import { median } from './rounds';
+import { differingShare, holdStill, startSameScreen } from './same-screen';
 import { printColumns } from './table';
 
 export const WINDOW_MS = 6_000;
 /**
- * Windows per page and device. Each round measures every page on every device once, so a
+ * Windows per page, signal and device. Each round measures every one of them once, so a
  * busy spell of the shared machine falls on a few windows of every row instead of on all
  * windows of one row, and the median leaves it out.
  */
-const ROUNDS = 3;
-const DEVICES: readonly BenchDevice[] = [desktopDevice, phoneDevice];
-/** Main-thread busy time the meter may cost while measuring. */
-const TARGET_MS_PER_S = 15;
+const ROUNDS = 5;
+/** A channel differing by more than this (of 255) makes a pixel count as different. */
+const PIXEL_TOLERANCE = 8;
 
 /** What one window measured, per second of it (durations in milliseconds per second). */
 interface WindowFigures {
   readings: number;
-  rebuilds: number;
   task: number;
-  script: number;
   style: number;
   layout: number;
-  layouts: number;
-  recalcs: number;
 }
 
-/** What a window counts besides the DevTools metrics: readings and rebuilds so far. */
-type Counter = () => Promise<PageCounts>;
-
-const appCounter =
-  (page: Page): Counter =>
-  async () => ({ readings: await readingCount(page), rebuilds: (await readProbe(page)).rebuilds });
-
-/** Measures the page over one window of WINDOW_MS, from the DevTools metrics and `count`. */
-async function measureWindow(cdp: CDPSession, count: Counter): Promise<WindowFigures> {
+/** Measures the page over one window of WINDOW_MS, from the DevTools metrics. */
+async function measureWindow(cdp: CDPSession, page: Page): Promise<WindowFigures> {
   const before = await pageMetrics(cdp);
-  const countsBefore = await count();
+  const buffersBefore = await bufferCount(page);
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   const after = await pageMetrics(cdp);
-  const countsAfter = await count();
+  const buffersAfter = await bufferCount(page);
   const delta = (metric: string) => (after.get(metric) ?? NaN) - (before.get(metric) ?? NaN);
   const seconds = delta('Timestamp');
-  const perSecond = (metric: string) => delta(metric) / seconds;
+  const msPerSecond = (metric: string) => (delta(metric) / seconds) * 1e3;
   return {
-    readings: (countsAfter.readings - countsBefore.readings) / seconds,
-    rebuilds: (countsAfter.rebuilds - countsBefore.rebuilds) / seconds,
-    task: perSecond('TaskDuration') * 1e3,
-    script: perSecond('ScriptDuration') * 1e3,
-    style: perSecond('RecalcStyleDuration') * 1e3,
-    layout: perSecond('LayoutDuration') * 1e3,
-    layouts: perSecond('LayoutCount'),
-    recalcs: perSecond('RecalcStyleCount'),
+    readings: (buffersAfter - buffersBefore) / seconds,
+    task: msPerSecond('TaskDuration'),
+    style: msPerSecond('RecalcStyleDuration'),
+    layout: msPerSecond('LayoutDuration'),
   };
 }
 
-/**
- * Measures one window of a bare page, in a browser of its own, whose only content is an
- * 80px text on the app's colours; `setUp` gives it its work and `window.benchCounts`.
- */
-async function measureBarePage(
+/** The built capture processor's module, as the app's build names it. */
+async function builtWorkletUrl(): Promise<string> {
+  const { url } = await appServer();
+  const name = readdirSync(`${benchDistDir}/assets`).find((file) =>
+    /^capture-processor-.*\.js$/.test(file),
+  );
+  if (!name) throw new Error(`No capture processor module in ${benchDistDir}/assets.`);
+  return `${url}assets/${name}`;
+}
+
+/** Runs `use` on a fresh page in a browser of its own whose microphone plays `wav`. */
+async function withBenchPage<T>(
   device: BenchDevice,
-  setUp: (page: Page) => Promise<void>,
-  wav?: string,
-): Promise<WindowFigures> {
+  wav: string | undefined,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
   const browser = await launchChromium({ wav });
   try {
-    const page = await newBenchPage(browser, device);
-    await setUp(page);
-    const count: Counter = () => page.evaluate(() => ({ ...window.benchCounts! }));
-    return await measureWindow(await metricsSession(page, device), count);
+    return await use(await newBenchPage(browser, device));
   } finally {
     await browser.close();
   }
 }
 
-/** The viewport is the app's: without it a mobile viewport would lay the text out 980px wide. */
-const BARE_PAGE =
-  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-  '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
-  '<div id="text">-- dB</div></body>';
-
-/**
- * The floor under any screen that changes with every reading: a bare page whose only
- * content changes at the capture's buffer rate, with no audio, no framework and no styles.
- * What the meter costs above it is the app's own.
- */
-function measureFloor(device: BenchDevice): Promise<WindowFigures> {
-  return measureBarePage(device, async (page) => {
-    await page.setContent(BARE_PAGE);
-    await page.evaluate((intervalMs) => {
-      const text = document.getElementById('text')!;
-      const counts = { readings: 0, rebuilds: 0 };
-      window.benchCounts = counts;
-      setInterval(() => {
-        counts.readings++;
-        counts.rebuilds++;
-        text.textContent = `${(40 + (counts.readings % 400) / 10).toFixed(1)} dB`;
-      }, intervalMs);
-    }, BUFFER_DURATION_US / 1e3);
-  });
-}
-
-/** The built capture processor's module, as the app's build names it. */
-function builtWorkletPath(): string {
-  const name = readdirSync(`${benchDistDir}/assets`).find((file) =>
-    /^capture-processor-.*\.js$/.test(file),
-  );
-  if (!name) throw new Error(`No capture processor module in ${benchDistDir}/assets.`);
-  return `assets/${name}`;
-}
-
-/**
- * The least any meter on this capture costs: a bare page on the app's origin that opens the
- * microphone with the app's constraints, the same audio context and the app's built worklet
- * module, and only counts the buffers arriving on the worklet's port. No channel, no stream,
- * no reading, nothing drawn.
- */
-async function measureCaptureOnly(wav: string, device: BenchDevice): Promise<WindowFigures> {
-  const { url } = await appServer();
-  const workletPath = builtWorkletPath();
-  const setUp = async (page: Page) => {
-    // Any document of the app's origin will do, as long as it is not the app (no service
-    // worker, no script): the worklet module itself, replaced by a bare body.
-    await page.goto(url + workletPath);
-    await page.setContent(BARE_PAGE);
-    await page.evaluate(
-      async ({ module, processor, processorOptions, sampleRate, settle }) => {
-        const counts = { readings: 0, rebuilds: 0 };
-        window.benchCounts = counts;
-        const stream = await navigator.mediaDevices.getUserMedia({
-          audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-        });
-        const context = new AudioContext({ sampleRate });
-        await context.audioWorklet.addModule(module);
-        if (context.state !== 'running') await context.resume();
-        const source = context.createMediaStreamSource(stream);
-        const node = new AudioWorkletNode(context, processor, {
-          numberOfInputs: 1,
-          numberOfOutputs: 0,
-          channelCount: 1,
-          channelCountMode: 'explicit',
-          channelInterpretation: 'speakers',
-          processorOptions,
-        });
-        let settled: () => void;
-        const ready = new Promise<void>((resolve) => (settled = resolve));
-        node.port.onmessage = () => {
-          if (++counts.readings === settle) settled();
-        };
-        source.connect(node);
-        await ready;
-      },
-      {
-        module: url + workletPath,
-        processor: captureProcessorName,
-        processorOptions: captureProcessorOptions(captureSampleRate),
-        sampleRate: captureSampleRate,
-        settle: SETTLE_READINGS,
-      },
-    );
-  };
-  return measureBarePage(device, setUp, wav);
-}
-
-/**
- * Opens the app playing `wav` and measures a window while it is idle, if `withIdle`, and
- * then one while it measures.
- */
-async function measureApp(
-  wav: string,
-  device: BenchDevice,
-  withIdle: boolean,
-): Promise<{ idle?: WindowFigures; measuring: WindowFigures }> {
-  const app = await openApp(wav, { device });
+async function measureApp(wav: string, device: BenchDevice): Promise<WindowFigures> {
+  const app = await openApp(wav, device);
   try {
-    await installProbe(app.page, false);
-    const count = appCounter(app.page);
-    const idle = withIdle ? await measureWindow(app.cdp, count) : undefined;
     await startMeasuring(app.page);
-    return { idle, measuring: await measureWindow(app.cdp, count) };
+    return await measureWindow(app.cdp, app.page);
   } finally {
     await app.close();
   }
 }
 
-const PAGES = ['idle', 'steady sine', 'stepped sine', 'capture only', 'floor'] as const;
-type PageName = (typeof PAGES)[number];
+function measureSameScreen(wav: string, device: BenchDevice): Promise<WindowFigures> {
+  return withBenchPage(device, wav, async (page) => {
+    await startSameScreen(page, await builtWorkletUrl());
+    await untilSettled(page);
+    return measureWindow(await metricsSession(page, device), page);
+  });
+}
 
-/** One page on one device: every window measured, and the median of each figure. */
+/**
+ * The floor under any screen that changes with every reading: a bare page whose only
+ * content, one text on the app's colours, changes at the capture's buffer rate, with no
+ * audio, no framework and no styles.
+ */
+function measureFloor(device: BenchDevice): Promise<WindowFigures> {
+  return withBenchPage(device, undefined, async (page) => {
+    // The viewport is the app's: without it a mobile viewport would lay the text out 980px wide.
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<body style="margin:0;background:#0e1513;color:#dde4e1;font:80px sans-serif">' +
+        '<div id="text">-- dB</div></body>',
+    );
+    await page.evaluate((intervalMs) => {
+      const text = document.getElementById('text')!;
+      const tap: CaptureTap = { buffers: 0, arrivals: [], onsetSample: null };
+      window.benchCapture = tap;
+      setInterval(() => {
+        tap.buffers++;
+        text.textContent = `${(40 + (tap.buffers % 400) / 10).toFixed(1)} dB`;
+      }, intervalMs);
+    }, BUFFER_DURATION_US / 1e3);
+    return measureWindow(await metricsSession(page, device), page);
+  });
+}
+
+/**
+ * How much of the same-screen page's look differs from the app's, both showing the same
+ * steady tone's reading with the pulse at rest, at 360x800: the share of differing pixels.
+ */
+async function compareLook(wav: string): Promise<{ any: number; share: number; readout: string }> {
+  // The level has caught up with the steady tone once it reads as high as MAX (the
+  // loudest reading), and `level`, where given, is what the other page showed.
+  const settled = (page: Page, selectors: [string, string], level?: string) =>
+    page
+      .waitForFunction(
+        ({ selectors, level }) => {
+          const app = document.querySelector('brisal-db-app')?.shadowRoot;
+          const root = app?.querySelector('db-home-page')?.shadowRoot ?? document;
+          const [readout, max] = selectors.map((s) => root.querySelector(s)?.textContent ?? '');
+          return readout!.endsWith('dB') && readout === max && (level ?? readout) === readout
+            ? readout
+            : false;
+        },
+        { selectors, level },
+        { timeout: 10_000 },
+      )
+      .then((shown) => shown.jsonValue() as Promise<string>);
+  const app = await openApp(wav, desktopDevice);
+  try {
+    await startMeasuring(app.page);
+    const readout = await settled(app.page, ['.readout', '.stat-chip:last-child .stat-value']);
+    await holdStill(app.page);
+    const appShot = await app.page.screenshot();
+    return await withBenchPage(desktopDevice, wav, async (page) => {
+      await startSameScreen(page, await builtWorkletUrl());
+      await settled(page, ['#readout', '#max'], readout);
+      await holdStill(page);
+      const shot = await page.screenshot();
+      return {
+        any: await differingShare(page, appShot, shot, 0),
+        share: await differingShare(page, appShot, shot, PIXEL_TOLERANCE),
+        readout,
+      };
+    });
+  } finally {
+    await app.close();
+  }
+}
+
+const SIGNALS = ['stepped', 'steady'] as const;
+type Signal = (typeof SIGNALS)[number];
+type PageName = 'app' | 'same screen' | 'floor';
+
+/** One page on one device, on one signal (the floor plays none): every window measured. */
 interface Row {
   page: PageName;
+  signal: Signal | '';
   device: BenchDevice;
   windows: WindowFigures[];
-  median: WindowFigures;
 }
 
-function medianFigures(windows: readonly WindowFigures[]): WindowFigures {
-  const of = (figure: keyof WindowFigures) => median(windows.map((w) => w[figure]));
-  return {
-    readings: of('readings'),
-    rebuilds: of('rebuilds'),
-    task: of('task'),
-    script: of('script'),
-    style: of('style'),
-    layout: of('layout'),
-    layouts: of('layouts'),
-    recalcs: of('recalcs'),
-  };
-}
+const medianOf = (row: Row, figure: keyof WindowFigures) =>
+  median(row.windows.map((w) => w[figure]));
 
 /**
- * Every page on every device, ROUNDS windows each, interleaved round by round. The idle app
- * is measured once per device, in the first round: it is only the base of one ratio.
+ * Every page on every device and signal, ROUNDS windows each, interleaved round by round;
+ * within a round the app and the same-screen page take turns at going first.
  */
 async function measureAll(): Promise<Row[]> {
-  const steadyWav = benchWav('steady-1k-0.5.wav', steadySine(4));
-  const steppedWav = benchWav('stepped-1k.wav', steppedSine(4));
-  const windows = new Map<string, WindowFigures[]>();
-  const record = (page: PageName, device: BenchDevice, figures: WindowFigures | undefined) => {
-    if (!figures) return;
-    const key = `${page}|${device.name}`;
-    windows.set(key, [...(windows.get(key) ?? []), figures]);
+  const wavs: Record<Signal, string> = {
+    stepped: benchWav('stepped-1k.wav', steppedSine(4)),
+    steady: benchWav('steady-1k-0.5.wav', steadySine(4)),
+  };
+  const rows: Row[] = [];
+  const row = (page: PageName, signal: Row['signal'], device: BenchDevice) => {
+    let found = rows.find((r) => r.page === page && r.signal === signal && r.device === device);
+    if (!found) rows.push((found = { page, signal, device, windows: [] }));
+    return found;
   };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const device of DEVICES) {
-      const steady = await measureApp(steadyWav, device, round === 0);
-      record('idle', device, steady.idle);
-      record('steady sine', device, steady.measuring);
-      record('stepped sine', device, (await measureApp(steppedWav, device, false)).measuring);
-      record('capture only', device, await measureCaptureOnly(steadyWav, device));
-      record('floor', device, await measureFloor(device));
+    for (const device of benchDevices) {
+      for (const signal of SIGNALS) {
+        const app = () => measureApp(wavs[signal], device);
+        const same = () => measureSameScreen(wavs[signal], device);
+        const order = round % 2 === 0 ? ['app', 'same screen'] : ['same screen', 'app'];
+        for (const page of order as PageName[]) {
+          row(page, signal, device).windows.push(await (page === 'app' ? app() : same()));
+        }
+      }
+      row('floor', '', device).windows.push(await measureFloor(device));
     }
   }
-  return DEVICES.flatMap((device) =>
-    PAGES.map((page) => {
-      const measured = windows.get(`${page}|${device.name}`) ?? [];
-      return { page, device, windows: measured, median: medianFigures(measured) };
-    }),
-  );
+  return rows;
 }
 
 /**
- * Main-thread cost of the built app in headless Chromium, on this machine and on an emulated
- * phone: idle against measuring the fake microphone, a steady sine (the screen settles) and
- * a sine whose level steps every buffer (everything on the screen changes with each
- * reading), each beside the bare capture and the floor page measured on the same device.
+ * Main-thread cost of the built app in headless Chromium against a hand-written page that
+ * shows the same screen and makes the same readings (same-screen.ts), on this machine and
+ * on an emulated phone: a sine whose level steps every buffer (everything on the screen
+ * changes with each reading) and a steady sine (nothing is drawn), with the bare floor page.
  */
 export async function benchRealtime(): Promise<void> {
   const started = performance.now();
+  const look = await compareLook(benchWav('steady-1k-0.5.wav', steadySine(4)));
   const rows = await measureAll();
   const seconds = (performance.now() - started) / 1e3;
-  const on = (device: BenchDevice, page: PageName) =>
-    rows.find((row) => row.page === page && row.device === device)!.median;
-  const ratioTo = (page: PageName) => (row: Row) =>
-    (row.median.task / on(row.device, page).task).toFixed(2);
-  const perReading = (row: Row, perSecond: number) =>
-    row.median.readings > 0 ? perSecond / row.median.readings : NaN;
-  const fixed = (digits: number) => (value: number) => value.toFixed(digits);
-  const ms = fixed(2);
+  const ms = (value: number) => value.toFixed(2);
+  const range = (values: number[], digits: number) =>
+    `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
   console.log(
-    `Real-time cost in headless Chromium 360x800 (built app, fake microphone; medians of ` +
-      `${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved; DevTools ` +
-      `Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device scale 3, ` +
-      `mobile, touch; ratios against the row of the same device; target < ` +
-      `${TARGET_MS_PER_S} ms/s; measured in ${seconds.toFixed(0)} s)\n`,
+    `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
+      `microphone; medians of ${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved; ` +
+      `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +
+      `scale 3, mobile, touch; measured in ${seconds.toFixed(0)} s)\n`,
+  );
+  console.log(
+    `Look: the same-screen page against the app, both at ${look.readout} with the pulse at ` +
+      `rest: ${(look.share * 100).toFixed(2)} % of the pixels differ by more than ` +
+      `${PIXEL_TOLERANCE}/255 in a channel (${(look.any * 100).toFixed(2)} % differ at all).\n`,
   );
   printColumns(rows, [
-    ['window', (row) => row.page],
+    ['page', (row) => row.page],
+    ['signal', (row) => row.signal],
     ['device', (row) => row.device.name],
-    ['windows', (row) => String(row.windows.length)],
-    ['readings/s', (row) => ms(row.median.readings)],
-    ['rebuilds/s', (row) => ms(row.median.rebuilds)],
-    ['task ms/s', (row) => ms(row.median.task)],
+    ['readings/s', (row) => ms(medianOf(row, 'readings'))],
+    ['task ms/s', (row) => ms(medianOf(row, 'task'))],
     [
       'task range',
       (row) =>
-        `${Math.min(...row.windows.map((w) => w.task)).toFixed(1)}-` +
-        `${Math.max(...row.windows.map((w) => w.task)).toFixed(1)}`,
+        range(
+          row.windows.map((w) => w.task),
+          1,
+        ),
     ],
-    ['script ms/s', (row) => ms(row.median.script)],
-    ['style ms/s', (row) => ms(row.median.style)],
-    ['layout ms/s', (row) => ms(row.median.layout)],
-    ['task ratio to idle', ratioTo('idle')],
-    ['to capture only', ratioTo('capture only')],
-    ['to floor', ratioTo('floor')],
+    ['style ms/s', (row) => ms(medianOf(row, 'style'))],
+    ['layout ms/s', (row) => ms(medianOf(row, 'layout'))],
   ]);
   console.log();
-  printColumns(rows, [
-    ['window', (row) => row.page],
-    ['device', (row) => row.device.name],
-    ['layouts/s', (row) => ms(row.median.layouts)],
-    ['style recalcs/s', (row) => ms(row.median.recalcs)],
-    ['task us/reading', (row) => (perReading(row, row.median.task) * 1e3).toFixed(0)],
-    [
-      'task us/reading above idle',
-      (row) => (perReading(row, row.median.task - on(row.device, 'idle').task) * 1e3).toFixed(0),
-    ],
-    ['layouts/reading', (row) => perReading(row, row.median.layouts).toFixed(2)],
-    ['recalcs/reading', (row) => perReading(row, row.median.recalcs).toFixed(2)],
+  const find = (page: PageName, signal: Row['signal'], device: BenchDevice) =>
+    rows.find((r) => r.page === page && r.signal === signal && r.device === device)!;
+  const ratios = benchDevices.flatMap((device) =>
+    SIGNALS.map((signal) => {
+      const app = find('app', signal, device);
+      const same = find('same screen', signal, device);
+      const floor = find('floor', '', device);
+      return {
+        device,
+        signal,
+        app: medianOf(app, 'task'),
+        same: medianOf(same, 'task'),
+        floor: medianOf(floor, 'task'),
+        rounds: app.windows.map((w, i) => w.task / same.windows[i]!.task),
+      };
+    }),
+  );
+  printColumns(ratios, [
+    ['signal', (r) => r.signal],
+    ['device', (r) => r.device.name],
+    ['app ms/s', (r) => ms(r.app)],
+    ['same screen ms/s', (r) => ms(r.same)],
+    ['app / same screen', (r) => (r.app / r.same).toFixed(2)],
+    ['range of rounds', (r) => range(r.rounds, 2)],
+    ['floor ms/s', (r) => ms(r.floor)],
+    ['same screen / floor', (r) => (r.same / r.floor).toFixed(2)],
+    ['app / floor', (r) => (r.app / r.floor).toFixed(2)],
   ]);
-  console.log();
-  for (const device of DEVICES) {
-    const steady = on(device, 'steady sine');
-    const captureOnly = on(device, 'capture only');
-    const floor = on(device, 'floor');
-    const worst = Math.max(steady.task, on(device, 'stepped sine').task);
-    const aboveCapture = (steady.task - captureOnly.task) / steady.readings;
-    console.log(
-      `${device.name}: worst measuring window ${ms(worst)} ms/s of main-thread tasks, ` +
-        `${(worst / TARGET_MS_PER_S).toFixed(2)} x the ${TARGET_MS_PER_S} ms/s target; the floor ` +
-        `page ${ms(floor.task)} ms/s (${(floor.task / TARGET_MS_PER_S).toFixed(2)} x). Steady ` +
-        `against capture only: ${ms(steady.task)} / ${ms(captureOnly.task)} ms/s = ` +
-        `${(steady.task / captureOnly.task).toFixed(2)} x; the meter's own reading path costs ` +
-        `${(aboveCapture * 1e3).toFixed(0)} us per reading above the bare capture.`,
-    );
-  }
 }

@@ -7,12 +7,10 @@ import { benchMemory } from './memory';
 import { benchPipeline } from './pipeline';
 import { benchRealtime } from './realtime';
 import { benchSize } from './size';
-import { benchStream } from './stream';
 
 /** Every benchmark module's entry, run in order; add new ones here. */
 const benchmarks: ReadonlyArray<() => Promise<void>> = [
   benchCore,
-  benchStream,
   benchPipeline,
   benchMemory,
   benchSize,

@@ -17,7 +17,7 @@ export function printTable(
 }
 
 /** A column of a table: its title, and its cell for one row. */
-export type Column<Row> = readonly [title: string, cell: (row: Row) => string];
+type Column<Row> = readonly [title: string, cell: (row: Row) => string];
 
 /** Prints `rows` as a table of the given columns. */
 export function printColumns<Row>(rows: readonly Row[], columns: ReadonlyArray<Column<Row>>): void {

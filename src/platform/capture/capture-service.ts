@@ -13,6 +13,7 @@ import {
   captureProcessorOptions,
   startupSilenceSeconds,
 } from './capture-format';
+import { captureNodeOptions, rawMicrophone } from './capture-options';
 import workletUrl from './worklet/capture-processor.ts?worker&url';
 import {
   CaptureFailure,
@@ -71,14 +72,6 @@ export function browserCaptureDevices(): CaptureDevices {
     },
   };
 }
-
-/**
- * A sound meter must see the raw signal: echo cancellation, noise suppression and gain
- * control would each change the level (noise suppression alone by about 20 dB).
- */
-const rawMicrophone: MediaStreamConstraints = {
-  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-};
 
 /**
  * Fetches the capture processor's module into the browser's caches while the page is idle,
@@ -197,13 +190,7 @@ class CaptureSession {
     if (this.released) return;
 
     const node = new AudioWorkletNode(context, captureProcessorName, {
-      numberOfInputs: 1,
-      // Without outputs the node is rendered all the same, and nothing reaches the speakers.
-      numberOfOutputs: 0,
-      // The microphone track may be stereo: the node mixes it down to one channel.
-      channelCount: 1,
-      channelCountMode: 'explicit',
-      channelInterpretation: 'speakers',
+      ...captureNodeOptions,
       processorOptions: captureProcessorOptions(context.sampleRate),
     });
     this.node = node;
