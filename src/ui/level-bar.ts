@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
 import { clampTotalOrder, type Decibels } from '../core';
 import { drawn, DrawnValue } from './drawn-value';
-import { type Argb, cssColor, WHITE, withOpacity } from './level-color';
+import { _levelColor, type Argb, cssColor, WHITE, withOpacity } from './level-color';
 
 /** The bar's filled share for a level: db / 100 within [0, 1]; NaN fills it. */
 export function levelBarFraction(db: Decibels): number {
@@ -22,31 +22,36 @@ export function drawnLevelBarFraction(db: Decibels): number {
 }
 
 /**
- * The level bar: a fully rounded track across the content width with a fill
- * from its left end, in the level's band colour (`_levelColor`), for the drawn fraction
- * of the track. The fill is scaled, not sized, so a new reading costs no layout; the
- * track's rounded outline clips it. The readout says the level in words, so the bar is
- * hidden from assistive technology. `render` places the bar in the screen's template,
- * `draw` moves its fill for a reading in between; both write a style only when it changes.
+ * The level bar for `db`: a fully rounded track across the content width with a fill from
+ * its left end, in the level's band colour (`_levelColor`), for the drawn fraction of the
+ * track. The fill is scaled, not sized, so a new reading costs no layout; the track's
+ * rounded outline clips it. The readout says the level in words, so the bar is hidden from
+ * assistive technology. `fill` is where the screen keeps the fill's drawn styles, which a
+ * reading moves in between renders.
  */
-export class _LevelBar {
-  private readonly scale = new DrawnValue('transform');
-  private readonly color = new DrawnValue('background-color');
+export function _LevelBar(db: Decibels, fill: LevelBarFill): TemplateResult {
+  fill.follow(drawnLevelBarFraction(db), _levelColor(db));
+  return html`<div class="level-bar" aria-hidden="true">
+    <div
+      class="level-bar-fill"
+      ${drawn(fill.scaleText, fill.scale)}
+      ${drawn(fill.colorText, fill.color)}
+    ></div>
+  </div>`;
+}
+
+/**
+ * The fill of one screen's level bar: its scale and colour as drawn, placed by `_LevelBar`
+ * and moved by `draw` for a reading in between; each style is formatted and written only
+ * when it changes.
+ */
+export class LevelBarFill {
+  readonly scale = new DrawnValue('transform');
+  readonly color = new DrawnValue('background-color');
+  scaleText = '';
+  colorText = '';
   private fraction: number | undefined;
   private band: Argb | undefined;
-  private scaleText = '';
-  private colorText = '';
-
-  render(fraction: number, band: Argb): TemplateResult {
-    this.follow(fraction, band);
-    return html`<div class="level-bar" aria-hidden="true">
-      <div
-        class="level-bar-fill"
-        ${drawn(this.scaleText, this.scale)}
-        ${drawn(this.colorText, this.color)}
-      ></div>
-    </div>`;
-  }
 
   draw(fraction: number, band: Argb): void {
     this.follow(fraction, band);
@@ -54,7 +59,8 @@ export class _LevelBar {
     this.color.set(this.colorText);
   }
 
-  private follow(fraction: number, band: Argb): void {
+  /** Formats the styles of a fill of `fraction` in `band`, unless they are the last ones. */
+  follow(fraction: number, band: Argb): void {
     if (fraction !== this.fraction) {
       this.fraction = fraction;
       this.scaleText = `scaleX(${fraction})`;

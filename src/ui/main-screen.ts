@@ -9,11 +9,11 @@ import { APP_TITLE } from './app-title';
 import './readout';
 import { renderInputMark } from './input-mark';
 import { drawn, DrawnValue } from './drawn-value';
-import { _LevelBar } from './level-bar';
+import { _LevelBar, LevelBarFill } from './level-bar';
 import { type Argb, cssColor, withOpacity } from './level-color';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import type { PulseController } from './pulse';
-import { _StatChip } from './stat-chip';
+import { _StatChip, StatChipValue } from './stat-chip';
 
 /** What the screen's two controls do. Neither waits for the work it starts. */
 export interface MainScreenActions {
@@ -40,9 +40,9 @@ export class MainScreen {
   private readonly readout = new DrawnValue();
   private readonly spokenLevel = new DrawnValue();
   private readonly glow = new DrawnValue('--glow-center');
-  private readonly bar = new _LevelBar();
-  private readonly avg = new _StatChip('AVG', 'Mittelwert');
-  private readonly max = new _StatChip('MAX', 'Maximum');
+  private readonly bar = new LevelBarFill();
+  private readonly avg = new StatChipValue('Mittelwert');
+  private readonly max = new StatChipValue('Maximum');
   /** The actions of the template last rendered; undefined until it has been. */
   private actions: MainScreenActions | undefined;
   private glowOf: { band: Argb; running: boolean } | undefined;
@@ -62,7 +62,7 @@ export class MainScreen {
       return noChange;
     }
     this.actions = actions;
-    return this.renderScreen(actions);
+    return this.renderScreen(view, actions);
   }
 
   /** Writes the levels of the model into the parts the template placed them in. */
@@ -88,7 +88,7 @@ export class MainScreen {
     return this.glowText;
   }
 
-  private renderScreen(actions: MainScreenActions): TemplateResult {
+  private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
     const { model } = this;
     return html`
       <header class="app-bar">
@@ -110,10 +110,18 @@ export class MainScreen {
             </div>
             <div class="unit">${renderUnit(model)}</div>
           </div>
-          ${this.bar.render(model.barFraction, model.band)}
+          ${_LevelBar(view.currentDb, this.bar)}
           <div class="stats">
-            ${this.avg.render(model.avg, model.spokenAvg, model.statsOverRange)}
-            ${this.max.render(model.max, model.spokenMax, model.statsOverRange)}
+            ${_StatChip('AVG', model.avg, {
+              spokenValue: model.spokenAvg,
+              overRange: model.statsOverRange,
+              drawing: this.avg,
+            })}
+            ${_StatChip('MAX', model.max, {
+              spokenValue: model.spokenMax,
+              overRange: model.statsOverRange,
+              drawing: this.max,
+            })}
           </div>
           <md-filled-button class="start-stop" @click=${actions.onStartStop}
             >${model.running ? 'Stop' : 'Start'}</md-filled-button

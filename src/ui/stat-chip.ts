@@ -9,39 +9,49 @@ import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
  * keeps the width of the widest value a statistic can show, so a new value never
  * resizes the pill, nor moves the second pill to a line of its own or back. A screen
  * reader hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"),
- * then the tag: the shown figure, with its decimal point, is hidden from it. `render`
- * places the pill in the screen's template, `draw` writes a new value in between.
+ * then the tag: the shown figure, with its decimal point, is hidden from it. `drawing` is
+ * where the screen keeps the drawn value, which a reading writes in between renders.
  */
-export class _StatChip {
-  private readonly value = new DrawnValue();
-  private readonly heard = new DrawnValue();
+export function _StatChip(
+  label: string,
+  value: string,
+  options: { spokenValue: string; overRange: boolean; drawing: StatChipValue },
+): TemplateResult {
+  const { drawing } = options;
+  drawing.follow(options.spokenValue);
+  return html`<span
+    class="stat-chip"
+    role="group"
+    aria-label=${drawn(drawing.heardText, drawing.heard)}
+    ><span class="stat-label" aria-hidden="true">${label}</span
+    ><span class="stat-value" aria-hidden="true">${drawn(value, drawing.value)}</span>${
+      options.overRange ? overRangeTag : nothing
+    }</span
+  >`;
+}
+
+/**
+ * The value of one screen's statistic as drawn, shown and heard: placed by `_StatChip` and
+ * written by `draw` for a reading in between. `name` is what a screen reader hears instead
+ * of the label, followed by the spoken value ("Mittelwert: 86,3 dB").
+ */
+export class StatChipValue {
+  readonly value = new DrawnValue();
+  readonly heard = new DrawnValue();
+  heardText = '';
   private spokenValue: string | undefined;
-  private heardText = '';
 
-  /** `label` is shown, `name` heard instead (with the spoken value). */
-  constructor(
-    private readonly label: string,
-    private readonly name: string,
-  ) {}
+  constructor(private readonly name: string) {}
 
-  /** `value` shown, `spokenValue` heard ("86,3 dB"); `overRange`: it is only a lower bound. */
-  render(value: string, spokenValue: string, overRange: boolean): TemplateResult {
-    this.follow(spokenValue);
-    return html`<span class="stat-chip" role="group" aria-label=${drawn(this.heardText, this.heard)}
-      ><span class="stat-label" aria-hidden="true">${this.label}</span
-      ><span class="stat-value" aria-hidden="true">${drawn(value, this.value)}</span>${
-        overRange ? overRangeTag : nothing
-      }</span
-    >`;
-  }
-
+  /** `value` shown, `spokenValue` heard ("86,3 dB"). */
   draw(value: string, spokenValue: string): void {
     this.follow(spokenValue);
     this.value.set(value);
     this.heard.set(this.heardText);
   }
 
-  private follow(spokenValue: string): void {
+  /** Composes the heard name for `spokenValue`, unless it is the last one. */
+  follow(spokenValue: string): void {
     if (spokenValue === this.spokenValue) return;
     this.spokenValue = spokenValue;
     this.heardText = `${this.name}: ${spokenValue}`;
