@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { benchWav, steadySine } from './bench-audio';
-import { bufferCount, closeAppServer, openApp, startMeasuring } from './browser-app';
-import { WINDOW_MS } from './realtime';
+import { bufferCount, closeAppServer, desktopDevice, openApp, startMeasuring } from './browser-app';
+import { WINDOW_MS, withSameScreen } from './realtime';
 import { printTable } from './table';
 
 /**
@@ -118,36 +118,65 @@ async function sample(cdp: CDPSession, page: Page) {
   return { self, seconds: (profile.endTime - profile.startTime) / 1e6 };
 }
 
-const app = await openApp(benchWav('steady-1k-0.5.wav', steadySine(4)));
-try {
-  await startMeasuring(app.page);
-  const traced = await trace(app.cdp, app.page);
+/** One page's trace of the steady window, per reading. */
+async function traceSteady(cdp: CDPSession, page: Page) {
+  const traced = await trace(cdp, page);
   const { byName, count, span } = selfTimes(traced.events);
   const readings = (traced.readings / traced.seconds) * span;
-  const rate = readings / span;
-  console.log(`Trace of the steady window: ${span.toFixed(1)} s, ${rate.toFixed(2)} readings/s\n`);
-  const total = [...byName.values()].reduce((a, b) => a + b, 0);
+  return { byName, count, span, readings };
+}
+
+function printSampled(page: string, { self, seconds }: Awaited<ReturnType<typeof sample>>) {
   printTable(
-    ['main-thread event (self time)', 'ms/s', 'us/reading', 'events/reading'],
-    [...byName]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, ROWS)
-      .map(([name, us]) => [
-        name,
-        (us / 1e3 / span).toFixed(2),
-        (us / readings).toFixed(1),
-        ((count.get(name) ?? 0) / readings).toFixed(2),
-      ]),
-  );
-  console.log(`all traced events: ${(total / 1e3 / span).toFixed(2)} ms/s\n`);
-  const { self, seconds } = await sample(app.cdp, app.page);
-  printTable(
-    ['script function (self time, sampled)', 'ms/s'],
+    [`${page}: script function (self time, sampled)`, 'ms/s'],
     [...self]
       .sort((a, b) => b[1] - a[1])
       .slice(0, ROWS)
       .map(([name, us]) => [name, (us / 1e3 / seconds).toFixed(2)]),
   );
+}
+
+const wav = benchWav('steady-1k-0.5.wav', steadySine(4));
+const app = await openApp(wav);
+try {
+  await startMeasuring(app.page);
+  const traced = await traceSteady(app.cdp, app.page);
+  const same = await withSameScreen(wav, desktopDevice, traceSteady);
+  const rate = (t: typeof traced) => (t.readings / t.span).toFixed(2);
+  console.log(
+    `Traces of the steady window: app ${traced.span.toFixed(1)} s at ${rate(traced)} readings/s, ` +
+      `same screen ${same.span.toFixed(1)} s at ${rate(same)} readings/s\n`,
+  );
+  const perReading = (t: typeof traced, name: string) => (t.byName.get(name) ?? 0) / t.readings;
+  const eventsPerReading = (t: typeof traced, name: string) =>
+    ((t.count.get(name) ?? 0) / t.readings).toFixed(2);
+  const names = [...new Set([...traced.byName.keys(), ...same.byName.keys()])];
+  const total = (t: typeof traced) => [...t.byName.values()].reduce((a, b) => a + b, 0);
+  printTable(
+    [
+      'main-thread event (self time)',
+      'app us/reading',
+      'same screen us/reading',
+      'app events/reading',
+      'same screen events/reading',
+    ],
+    names
+      .sort((a, b) => perReading(traced, b) - perReading(traced, a))
+      .slice(0, ROWS)
+      .map((name) => [
+        name,
+        perReading(traced, name).toFixed(1),
+        perReading(same, name).toFixed(1),
+        eventsPerReading(traced, name),
+        eventsPerReading(same, name),
+      ]),
+  );
+  console.log(
+    `all traced events: app ${(total(traced) / traced.readings).toFixed(1)} us/reading, ` +
+      `same screen ${(total(same) / same.readings).toFixed(1)} us/reading\n`,
+  );
+  printSampled('app', await sample(app.cdp, app.page));
+  printSampled('same screen', await withSameScreen(wav, desktopDevice, sample));
 } finally {
   await app.close();
   await closeAppServer();

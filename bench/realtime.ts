@@ -92,13 +92,21 @@ async function measureApp(wav: string, device: BenchDevice): Promise<WindowFigur
   }
 }
 
-function measureSameScreen(wav: string, device: BenchDevice): Promise<WindowFigures> {
+/** Runs `use` on the same-screen page measuring `wav` on `device`, once it has settled. */
+export function withSameScreen<T>(
+  wav: string,
+  device: BenchDevice,
+  use: (cdp: CDPSession, page: Page) => Promise<T>,
+): Promise<T> {
   return withBenchPage(device, wav, async (page) => {
     await startSameScreen(page, await builtWorkletUrl());
     await untilSettled(page);
-    return measureWindow(await metricsSession(page, device), page);
+    return use(await metricsSession(page, device), page);
   });
 }
+
+const measureSameScreen = (wav: string, device: BenchDevice) =>
+  withSameScreen(wav, device, measureWindow);
 
 /**
  * The floor under any screen that changes with every reading: a bare page whose only
