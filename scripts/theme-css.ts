@@ -10,14 +10,14 @@ import {
 } from '@material/material-color-utilities';
 
 /** The seed of the app's one colour scheme: Teal 500. */
-export const THEME_SEED_ARGB = 0xff009688;
+const THEME_SEED_ARGB = 0xff009688;
 
 /** No font is downloaded: Roboto where the phone has it, else the system's UI font. */
-export const THEME_TYPEFACE = 'Roboto, system-ui, sans-serif';
+const THEME_TYPEFACE = 'Roboto, system-ui, sans-serif';
 
 /** The app's scheme: the tonal-spot rule for dark brightness at standard contrast. */
-export function appScheme(seedArgb: number = THEME_SEED_ARGB): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seedArgb), true, 0);
+export function appScheme(): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(THEME_SEED_ARGB), true, 0);
 }
 
 /**
@@ -47,9 +47,9 @@ export function colorRoles(scheme: DynamicScheme): Array<[string, string]> {
  * the typefaces on `:root`, and the one dark look of the document whatever
  * the system's own setting.
  */
-export function themeCss(scheme: DynamicScheme = appScheme()): string {
+export function themeCss(): string {
   const declarations = [
-    ...colorRoles(scheme).map(([name, hex]) => `--md-sys-color-${name}: ${hex};`),
+    ...colorRoles(appScheme()).map(([name, hex]) => `--md-sys-color-${name}: ${hex};`),
     `--md-ref-typeface-brand: ${THEME_TYPEFACE};`,
     `--md-ref-typeface-plain: ${THEME_TYPEFACE};`,
     'color-scheme: dark;',

@@ -1,12 +1,12 @@
 export { _EmaFilter } from './ema-filter';
 export { _formatDb } from './format-db';
-export { checkSortedBuffer, FULL_SCALE, type InputCheck } from './input-check';
+export { checkSortedBuffer, type InputCheck } from './input-check';
 export { InputWatch, type InputMark } from './input-watch';
 export { LevelProcessor, type LevelSource } from './level-processor';
 export { NoiseReading } from './noise-reading';
 export { spokenDb } from './spoken-db';
 export { StateError } from './state-error';
 export { TimeConst } from './time-const';
-export { clampTotalOrder, compareTotalOrder } from './total-order';
+export { clampTotalOrder } from './total-order';
 export { LEVEL_CEILING_DB, LEVEL_FLOOR_DB, type Decibels } from './units';
 export { Weighting } from './weighting';

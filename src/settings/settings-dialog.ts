@@ -71,7 +71,7 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
  * `<db-settings-dialog>`: opens itself when attached and fires `closed` (not bubbling)
  * once it has closed. Use it through `showSettingsDialog`.
  */
-export class SettingsDialog extends LitElement {
+class SettingsDialog extends LitElement {
   static override properties = {
     copies: { attribute: false },
   };

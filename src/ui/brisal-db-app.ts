@@ -10,7 +10,7 @@ import { APP_TITLE } from './app-title';
  * `<db-home-page>` as the only screen, filling the window. The home page is
  * registered by the entry module, which sets the services this frame hands it.
  */
-export class BrisalDbApp extends LitElement {
+class BrisalDbApp extends LitElement {
   /** Handed to the home page, which has them before it is first shown; set by `main`. */
   services: HomePageServices | undefined;
 

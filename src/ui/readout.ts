@@ -2,7 +2,7 @@ import { ReactiveElement } from 'lit';
 import { BoxWidthController } from './box-width-controller';
 
 /** The readout's size wherever its text fits. */
-export const READOUT_FONT_PX = 80;
+const READOUT_FONT_PX = 80;
 
 /**
  * The width class of a readout text: with tabular figures every digit is as wide as any
@@ -22,7 +22,7 @@ function widthClass(text: string): string {
  * Setting `text` writes it at once, with no update cycle of its own: the screen sets it
  * for every reading.
  */
-export class DbReadout extends ReactiveElement {
+class DbReadout extends ReactiveElement {
   /** The size shown for each width class, at the box's present width. */
   private readonly sizeFor = new Map<string, number>();
   private readonly box = new BoxWidthController(this, () => {

@@ -4,7 +4,7 @@ import type {
   StreamHandler,
 } from '../../src/platform/channel/channel-types';
 
-export interface ServiceCall {
+interface ServiceCall {
   readonly method: 'listen' | 'cancel';
   readonly args: ChannelArguments;
 }

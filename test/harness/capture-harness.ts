@@ -45,7 +45,7 @@ export type CaptureFault =
   'none' | 'detachedSource' | 'crashingProcessor' | 'hungResume' | 'heldMicrophone';
 
 /** The rate of the device that `RateRefusal` emulates. */
-export const deviceRate = 48_000;
+const deviceRate = 48_000;
 
 /**
  * An engine that records only at its device's rate, `deviceRate`, as Firefox up to 140

@@ -25,7 +25,7 @@ export interface AppOptions {
   insecureHost?: string;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Runs in the page before any of the app's scripts. */
   initScript?: () => void;
   /** Watches every microphone stream the page opens (see capture-watch.ts). */

@@ -6,14 +6,14 @@ import { halfScaleSineWav } from './half-scale-sine';
 import { startPulseMicrophone, type PulseMicrophone } from './pulse-microphone';
 import { serveStatic, type RunningServer } from './static-server';
 
-export interface AppInFirefox {
+interface AppInFirefox {
   /** The microphone the browser records from. */
   readonly microphone: PulseMicrophone;
   /** Opens the app in a phone-sized page, in a browser context of its own. */
   open(): Promise<Page>;
 }
 
-export interface FirefoxAppOptions {
+interface FirefoxAppOptions {
   /** Writes the WAV file the microphone plays and returns its path; the half-scale sine. */
   microphone?: () => string;
   /** The rate Firefox runs its sound device at (see `launchFirefox`). */

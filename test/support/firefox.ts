@@ -6,7 +6,7 @@ import puppeteer, { type Browser } from 'puppeteer-core';
  * The system's Firefox ESR: FIREFOX_PATH when set, otherwise the first `firefox-esr` on
  * PATH. Tests never download a browser of their own.
  */
-export function firefoxPath(): string {
+function firefoxPath(): string {
   const configured = process.env.FIREFOX_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

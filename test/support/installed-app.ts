@@ -9,7 +9,7 @@ import { chromiumPath, quietChromiumArgs } from './chromium';
 import { halfScaleSineWav } from './half-scale-sine';
 import { distDir, serveStatic, type RunningServer } from './static-server';
 
-export interface AppProfile {
+interface AppProfile {
   /** The browser's only context; another one after `restart`. */
   readonly context: BrowserContext;
   /** Closes the browser and opens it again on the same profile, as a phone's restart does. */
@@ -23,7 +23,7 @@ export interface AppProfile {
  * ordinary contexts are incognito, where Chromium never offers to install an app.
  * With `wav`, that file plays as the microphone and the permission is granted.
  */
-export async function launchFreshProfile(options: { wav?: string } = {}): Promise<AppProfile> {
+async function launchFreshProfile(options: { wav?: string } = {}): Promise<AppProfile> {
   const profileDir = await mkdtemp(join(tmpdir(), 'brisal-profile-'));
   const args = [...quietChromiumArgs];
   if (options.wav) {
@@ -56,12 +56,12 @@ export async function launchFreshProfile(options: { wav?: string } = {}): Promis
   };
 }
 
-export interface InstalledAppOptions extends Pick<AppOptions, 'microphone'> {
+interface InstalledAppOptions extends Pick<AppOptions, 'microphone'> {
   /** Serves the app; by default the build from the root of a loopback port. */
   serve?: () => Promise<RunningServer>;
 }
 
-export interface InstalledApp {
+interface InstalledApp {
   /** The browser's only context; another one after `restart`. */
   readonly context: BrowserContext;
   /** The app's address. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** An animation on the page: the class of the element it moves, its iterations, its state. */
-export interface PageAnimation {
+interface PageAnimation {
   on: string;
   iterations: number;
   playState: AnimationPlayState;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 /** A box on screen in CSS pixels of the viewport. */
-export interface Box {
+interface Box {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -9,25 +9,17 @@ export interface Box {
 }
 
 /** The parts of the main screen a person reads or taps. */
-export const screenParts = [
-  'readout',
-  'unit',
-  'bar',
-  'avg',
-  'max',
-  'startStop',
-  'settings',
-] as const;
-export type ScreenPart = (typeof screenParts)[number];
+const screenParts = ['readout', 'unit', 'bar', 'avg', 'max', 'startStop', 'settings'] as const;
+type ScreenPart = (typeof screenParts)[number];
 
 /** Where a part is drawn, and whether a tap at its centre lands on the part itself. */
-export interface PartOnScreen {
+interface PartOnScreen {
   readonly box: Box;
   readonly hitAtCentre: boolean;
 }
 
 /** The main screen as drawn with the panel's pulse held at its largest. */
-export interface ScreenBoxes {
+interface ScreenBoxes {
   readonly viewport: { readonly width: number; readonly height: number };
   readonly parts: Readonly<Record<ScreenPart, PartOnScreen>>;
   /** The transient message, while one is shown. */
@@ -128,7 +120,7 @@ export function screenBoxes(page: Page): Promise<ScreenBoxes> {
 }
 
 /** Whether two boxes share any area; boxes that only touch do not. */
-export function overlap(a: Box, b: Box): boolean {
+function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 

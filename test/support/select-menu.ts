@@ -28,7 +28,7 @@ interface Tappable {
   click(): Promise<unknown>;
 }
 
-export interface MenuWatch {
+interface MenuWatch {
   /** Resolves once the menu has opened and settled. */
   opened(): Promise<void>;
   /** Resolves, with the text the select shows, once the menu has closed. */

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 export const testSampleRate = 44_100;
 
 /** Where tests write the audio files they generate; ignored by git. */
-export const generatedDir = resolve(import.meta.dirname, '..', '.generated');
+const generatedDir = resolve(import.meta.dirname, '..', '.generated');
 
 /** A sine of the given frequency and peak amplitude (1.0 is 16-bit full scale). */
 export function sine(frequencyHz: number, amplitude: number, seconds: number): Float64Array {
@@ -38,7 +38,7 @@ export function concat(...parts: Float64Array[]): Float64Array {
  * opening it as its microphone: the file is written beside its place and renamed into it,
  * so a reader finds the old file or the new one, never a half-written one.
  */
-export function writeWav(path: string, samples: Float64Array): string {
+function writeWav(path: string, samples: Float64Array): string {
   const sampleRate = testSampleRate;
   const dataBytes = samples.length * 2;
   const buffer = Buffer.alloc(44 + dataBytes);
