@@ -2,13 +2,7 @@ import type { Locator } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press } from '../support/app-screen';
-import {
-  findNodes,
-  nodeNamed,
-  ScreenReaderView,
-  spokenText,
-  type SpokenNode,
-} from '../support/screen-reader-view';
+import { findNodes, nodeNamed, ScreenReaderView, spokenText } from '../support/screen-reader-view';
 
 /** The settings dialog of the built app as a screen reader gets it: Chromium's tree. */
 const app = useApp({ microphone: null });
@@ -55,7 +49,7 @@ test('the dialog names its lists and slider as drawn, and says the offset with a
   expect(spokenText(comboboxes[1]!).trim()).toMatch(/ Fast$/);
   nodeNamed(dialog, 'slider', 'Kalibrierung');
   // The caption and the scale's ends are for the eye; the slider says its name and range.
-  const texts = findNodes(dialog, (node: SpokenNode) => node.role === 'StaticText');
+  const texts = findNodes(dialog, (node) => node.role === 'StaticText');
   expect(texts.map((node) => node.name)).not.toContain('Kalibrierung');
   expect(texts.map((node) => node.name)).not.toContain('−40 dB');
 

@@ -54,21 +54,22 @@ test('the app breaks none of its content security policy and reaches only its ow
 });
 
 describe('the policy is in force', () => {
+  /** A page script that puts an element with inline text into the head. */
+  const appendInline = (tag: 'script' | 'style', text: string) =>
+    `const element = document.createElement('${tag}');
+      element.textContent = ${JSON.stringify(text)};
+      document.head.append(element);`;
   // Each probe tries to set the custom property --probe on the body in its own way.
   const probes = [
     {
       what: 'an inline script is refused',
-      inject: `const script = document.createElement('script');
-        script.textContent = "document.body.style.setProperty('--probe', 'ran')";
-        document.head.append(script);`,
+      inject: appendInline('script', "document.body.style.setProperty('--probe', 'ran')"),
       violations: ['script-src-elem inline'],
       probe: '',
     },
     {
       what: 'an inline style element is refused',
-      inject: `const style = document.createElement('style');
-        style.textContent = 'body { --probe: ran }';
-        document.head.append(style);`,
+      inject: appendInline('style', 'body { --probe: ran }'),
       violations: ['style-src-elem inline'],
       probe: '',
     },
