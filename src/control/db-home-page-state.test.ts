@@ -18,15 +18,14 @@ const fullScale = () => new Float64Array([-1, 0.25, 1]);
 const fullScaleA = 92.30899869919435;
 
 /**
- * A state object wired to doubles: a fake capture service of its own, a permission service the test answers, storage in memory, and records of
- * rebuilds, messages, wake-lock calls and dialog requests.
+ * A state object wired to doubles: a fake capture service of its own, a permission service that
+ * grants at once (with `permission: 'wait'`, only when the test answers), storage in memory, and
+ * records of rebuilds, messages, wake-lock calls and dialog requests.
  */
-function setup(
-  options: { storage?: FakeStorage; permission?: 'granted' | 'denied' | 'wait' } = {},
-) {
+function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
   const capture = new FakeCaptureService();
   const permission = new FakePermissionService();
-  if (options.permission !== 'wait') permission.answerAllWith(options.permission ?? 'granted');
+  if (options.permission !== 'wait') permission.answerAllWith('granted');
   const storage = options.storage ?? new FakeStorage();
   const messages: string[] = [];
   const wakeLock = { holds: 0, releases: 0 };

@@ -1,5 +1,8 @@
 import type { Decibels, InputMark } from '../core';
 
+/** How far the level must move from the level said last to be said again. */
+const LEVEL_STEP_DB: Decibels = 3;
+
 /**
  * What the page's polite status region says while a measurement runs, and when: the start
  * and the stop at once, and the level at a pace a listener can follow. The readout changes
@@ -28,10 +31,7 @@ export class LevelAnnouncer {
   /** OVER has appeared and, while it stays, is still to be said. */
   private overloadOwed = false;
 
-  constructor(
-    private readonly spacing: number,
-    private readonly stepDb = 3,
-  ) {}
+  constructor(private readonly spacing: number) {}
 
   started(): void {
     this.say('Messung läuft');
@@ -63,7 +63,7 @@ export class LevelAnnouncer {
     }
     if (this.sinceAnnouncement < this.spacing) return false;
     const last = this.announcedLevel;
-    if (last !== undefined && Math.abs(level - last) < this.stepDb) return false;
+    if (last !== undefined && Math.abs(level - last) < LEVEL_STEP_DB) return false;
     this.announcedLevel = level;
     this.say(`Pegel ${Math.round(level)} ${unit}${markWords[mark ?? 'none']}`);
     // A level said with its OVER mark has said the overload too.

@@ -39,7 +39,7 @@ class FakeDocument implements WakeLockDocument {
   visibilityState: DocumentVisibilityState = 'visible';
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly service?: FakeWakeLockService) {}
+  constructor(private readonly service: FakeWakeLockService) {}
 
   addEventListener(_type: 'visibilitychange', listener: () => void): void {
     this.listeners.add(listener);
@@ -50,7 +50,7 @@ class FakeDocument implements WakeLockDocument {
 
   /** Hiding the page drops every screen lock, as the browser does. */
   hide(): void {
-    for (const lock of this.service?.granted ?? []) lock.released = true;
+    for (const lock of this.service.granted) lock.released = true;
     this.setVisibility('hidden');
   }
   show(): void {

@@ -14,24 +14,19 @@ interface AppInFirefox {
 }
 
 interface FirefoxAppOptions {
-  /** Writes the WAV file the microphone plays and returns its path; the half-scale sine. */
-  microphone?: () => string;
   /** The rate Firefox runs its sound device at (see `launchFirefox`). */
   deviceRate?: number;
 }
 
 /**
  * For the tests of one file: the built app served on loopback, a PulseAudio microphone
- * playing the test signal, and one headless Firefox recording from it; all three stopped
+ * playing the half-scale sine, and one headless Firefox recording from it; all three stopped
  * after the last test.
  *
  * After each test its pages are closed, and the test fails if any of them threw an error
  * that nothing caught or logged one to the console: a fault the screen may not show.
  */
-export function useAppInFirefox({
-  microphone = halfScaleSineWav,
-  deviceRate,
-}: FirefoxAppOptions = {}): AppInFirefox {
+export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFirefox {
   let server: RunningServer | undefined;
   let mic: PulseMicrophone | undefined;
   let browser: Browser | undefined;
@@ -39,7 +34,7 @@ export function useAppInFirefox({
   let errors: string[] = [];
 
   beforeAll(async () => {
-    [server, mic] = await Promise.all([serveStatic(), startPulseMicrophone(microphone())]);
+    [server, mic] = await Promise.all([serveStatic(), startPulseMicrophone(halfScaleSineWav())]);
     browser = await launchFirefox(mic.server, deviceRate);
   });
   afterEach(async () => {

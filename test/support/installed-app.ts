@@ -23,7 +23,7 @@ interface AppProfile {
  * ordinary contexts are incognito, where Chromium never offers to install an app.
  * With `wav`, that file plays as the microphone and the permission is granted.
  */
-async function launchFreshProfile(options: { wav?: string } = {}): Promise<AppProfile> {
+async function launchFreshProfile(options: { wav?: string }): Promise<AppProfile> {
   const profileDir = await mkdtemp(join(tmpdir(), 'brisal-profile-'));
   const args = [...quietChromiumArgs];
   if (options.wav) {
