@@ -124,7 +124,11 @@ describe('the state object before any measurement', () => {
       announcement: '',
     });
     expect(fixture.state._animController).toBe(fixture.pulse);
-    expect(fixture.state._pulseAnim(1)).toBe(1.05);
+    // The curve itself is the screen pulse's (pulse.test.ts); the state asks the host's pulse,
+    // with the controller's value as it came.
+    const scaleAt = vi.spyOn(fixture.pulse, 'scaleAt');
+    expect(fixture.state._pulseAnim(0.25)).toBe(fixture.pulse.scaleAt(0.25));
+    expect(scaleAt.mock.calls[0]).toEqual([0.25]);
   });
 
   test('a reading handed in while idle changes nothing and asks for no rebuild', async () => {
