@@ -12,6 +12,7 @@ import {
 import type { MainScreenActions } from '../ui/main-screen';
 import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
+import { audioErrorPrefix, deadInputMessage, permissionRequiredMessage } from './home-page-texts';
 import { LevelAnnouncer } from './level-announcer';
 
 /**
@@ -39,10 +40,6 @@ export interface HomePageHost {
   /** The page's content for `view`, whose controls call `actions`. */
   renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
 }
-
-const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
-const audioErrorPrefix = 'Audiofehler: ';
-const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a
