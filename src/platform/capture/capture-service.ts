@@ -25,7 +25,7 @@ import {
   trackEnded,
   processingNotice,
   trackMuted,
-} from './capture-messages';
+} from './capture-texts';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { processingNotice } from './capture-messages';
+import { processingNotice } from './capture-texts';
 
 const raw: MediaTrackSettings = {
   echoCancellation: false,
