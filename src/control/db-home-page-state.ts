@@ -3,12 +3,8 @@ import { NoiseMeter } from '../audio/noise-meter';
 import { readingsPerSecond } from '../platform/capture/capture-format';
 import type { Subscription } from '../platform/channel/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
-import {
-  applyStoredSettings,
-  saveFailedMessage,
-  type SettingName,
-  writeSettings,
-} from '../settings/settings-persistence';
+import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
+import { saveFailedMessage, type SettingName } from '../settings/settings-texts';
 import type { MainScreenActions } from '../ui/main-screen';
 import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
