@@ -9,6 +9,7 @@ type SampleList = ArrayLike<unknown>;
 /** An item of a capture event that does not read as a number; the whole buffer is lost. */
 export class SampleFormatError extends Error {
   static {
+    // On the prototype, so that the stack captured in the Error constructor carries it.
     this.prototype.name = 'SampleFormatError';
   }
 }

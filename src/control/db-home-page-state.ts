@@ -3,15 +3,12 @@ import { NoiseMeter } from '../audio/noise-meter';
 import { readingsPerSecond } from '../platform/capture/capture-format';
 import type { Subscription } from '../platform/channel/broadcast-stream';
 import type { SettingsCopies } from '../settings/settings-dialog';
-import {
-  applyStoredSettings,
-  saveFailedMessage,
-  type SettingName,
-  writeSettings,
-} from '../settings/settings-persistence';
+import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
+import { saveFailedMessage, type SettingName } from '../settings/settings-texts';
 import type { MainScreenActions } from '../ui/main-screen';
 import type { MainScreenView } from '../ui/main-screen-model';
 import type { HomePageServices } from './home-page-services';
+import { audioErrorPrefix, deadInputMessage, permissionRequiredMessage } from './home-page-texts';
 import { LevelAnnouncer } from './level-announcer';
 
 /**
@@ -39,10 +36,6 @@ export interface HomePageHost {
   /** The page's content for `view`, whose controls call `actions`. */
   renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
 }
-
-const permissionRequiredMessage = 'Mikrofonberechtigung erforderlich';
-const audioErrorPrefix = 'Audiofehler: ';
-const deadInputMessage = 'Das Mikrofon liefert keinen Ton.';
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a

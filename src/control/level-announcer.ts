@@ -1,4 +1,5 @@
 import type { Decibels, InputMark } from '../core';
+import { overloadText, runStartedText, runStoppedText, spokenLevelText } from './home-page-texts';
 
 /** How far the level must move from the level said last to be said again. */
 const LEVEL_STEP_DB: Decibels = 3;
@@ -34,7 +35,7 @@ export class LevelAnnouncer {
   constructor(private readonly spacing: number) {}
 
   started(): void {
-    this.say('Messung läuft');
+    this.say(runStartedText);
     this.announcedLevel = undefined;
     this.sinceOverload = Number.POSITIVE_INFINITY;
     this.previousMark = null;
@@ -42,7 +43,7 @@ export class LevelAnnouncer {
   }
 
   stopped(): void {
-    this.say('Messung gestoppt');
+    this.say(runStoppedText);
   }
 
   /**
@@ -65,7 +66,7 @@ export class LevelAnnouncer {
     const last = this.announcedLevel;
     if (last !== undefined && Math.abs(level - last) < LEVEL_STEP_DB) return false;
     this.announcedLevel = level;
-    this.say(`Pegel ${Math.round(level)} ${unit}${markWords[mark ?? 'none']}`);
+    this.say(spokenLevelText(level, unit, mark));
     // A level said with its OVER mark has said the overload too.
     if (mark === 'over') this.overloadSaid();
     return true;
@@ -81,9 +82,3 @@ export class LevelAnnouncer {
     this.overloadOwed = false;
   }
 }
-
-/** The marks of the screen, as they are spoken after the level. */
-const markWords = { over: ', übersteuert', under: ', kein Signal', none: '' } as const;
-
-/** What is said as the OVER mark appears. */
-const overloadText = 'Übersteuert, der Pegel ist eine Untergrenze';

@@ -10,6 +10,7 @@ import '@material/web/slider/slider.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { LitElement, css, html } from 'lit';
 import { type Decibels, spokenDb } from '../core';
+import { offsetScaleLabels, settingNames } from './settings-texts';
 
 /** The slider's range; an offset the app stores always lies within it. */
 export const offsetRangeDb = { min: -40, max: 40 } as const;
@@ -96,10 +97,10 @@ export class OffsetSlider extends LitElement {
 
   override render() {
     return html`
-      <div class="caption" aria-hidden="true">Kalibrierung</div>
+      <div class="caption" aria-hidden="true">${settingNames.offset}</div>
       <div class="scale">
         <md-slider
-          aria-label="Kalibrierung"
+          aria-label=${settingNames.offset}
           aria-valuetext=${spokenDb(this.value, 'dB')}
           min=${offsetRangeDb.min}
           max=${offsetRangeDb.max}
@@ -117,7 +118,8 @@ export class OffsetSlider extends LitElement {
       </div>
       <!-- The slider says its ends to a screen reader itself. -->
       <div class="ends" aria-hidden="true">
-        <span>−40 dB</span><span>0</span><span>+40 dB</span>
+        <span>${offsetScaleLabels.min}</span><span>${offsetScaleLabels.zero}</span
+        ><span>${offsetScaleLabels.max}</span>
       </div>
     `;
   }

@@ -13,6 +13,14 @@ import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendTransientMessages } from '../ui/transient-message';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
+import {
+  cancelLabel,
+  dialogTitle,
+  saveLabel,
+  settingNames,
+  timeConstItems,
+  weightingItems,
+} from './settings-texts';
 
 /** How far the dialog keeps from each edge of the screen, at least. */
 const screenMarginPx = 12;
@@ -34,17 +42,6 @@ export interface SettingsDialogRequest {
    */
   onSave(copies: SettingsCopies): Promise<void>;
 }
-
-/** Items of the weighting list, in the order shown. */
-const weightingItems: readonly [Weighting, string][] = [
-  [Weighting.a, 'dB(A)'],
-  [Weighting.c, 'dB(C)'],
-  [Weighting.none, 'Flat'],
-];
-const timeConstItems: readonly [TimeConst, string][] = [
-  [TimeConst.fast, 'Fast'],
-  [TimeConst.slow, 'Slow'],
-];
 
 /**
  * Shows the dialog modally over the page and resolves once it has closed, whichever
@@ -184,11 +181,11 @@ class SettingsDialog extends LitElement {
       >
         <!-- Focus starts on the title, as a screen reader expects; the first list would
              otherwise open the dialog looking as if it were being edited. -->
-        <div slot="headline" tabindex="-1" autofocus>Einstellungen</div>
+        <div slot="headline" tabindex="-1" autofocus>${dialogTitle}</div>
         <div slot="content" class="fields">
           ${renderList(
             'weighting',
-            'Frequenzbewertung',
+            settingNames.weighting,
             weightingItems,
             weighting,
             still,
@@ -196,7 +193,7 @@ class SettingsDialog extends LitElement {
           )}
           ${renderList(
             'time-const',
-            'Zeitkonstante',
+            settingNames.timeConst,
             timeConstItems,
             timeConst,
             still,
@@ -214,8 +211,8 @@ class SettingsDialog extends LitElement {
           <slot></slot>
         </div>
         <div slot="actions">
-          <md-text-button @click=${this.handleCancel}>Abbrechen</md-text-button>
-          <md-text-button @click=${this.handleSave}>Speichern</md-text-button>
+          <md-text-button @click=${this.handleCancel}>${cancelLabel}</md-text-button>
+          <md-text-button @click=${this.handleSave}>${saveLabel}</md-text-button>
         </div>
       </md-dialog>
     `;

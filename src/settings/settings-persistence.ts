@@ -4,6 +4,7 @@
  * and "timeConst" integers (the member's index).
  */
 import { TimeConst, Weighting } from '../core';
+import { type SettingName, settingNames } from './settings-texts';
 
 const offsetDbKey = 'offsetDb';
 const weightingKey = 'weighting';
@@ -49,9 +50,6 @@ export function applyStoredSettings(store: SettingsReader, fields: SettingsField
   );
 }
 
-/** A stored setting, by the name the user knows it under in the settings dialog. */
-export type SettingName = 'Kalibrierung' | 'Frequenzbewertung' | 'Zeitkonstante';
-
 /**
  * Writes offset, weighting and time constant, in that order, each awaited before the next
  * begins; each field is read only when its own write begins. `onStored` hears of each
@@ -64,28 +62,11 @@ export async function writeSettings(
   onStored: (setting: SettingName) => void = () => {},
 ): Promise<void> {
   await store.setDouble(offsetDbKey, fields._offsetDb);
-  onStored('Kalibrierung');
+  onStored(settingNames.offset);
   await store.setInt(weightingKey, fields._weighting.index);
-  onStored('Frequenzbewertung');
+  onStored(settingNames.weighting);
   await store.setInt(timeConstKey, fields._timeConst.index);
-  onStored('Zeitkonstante');
-}
-
-/**
- * What the user is told of a save that failed with `reason` after the settings in `stored`
- * were written: those return after a restart, the others do not, and a message that said
- * only "not saved" would be half wrong.
- */
-export function saveFailedMessage(reason: string, stored: readonly SettingName[]): string {
-  const message = `Einstellungen konnten nicht gespeichert werden: ${reason}`;
-  switch (stored.length) {
-    case 0:
-      return message;
-    case 1:
-      return `${message} Nur die ${stored[0]} wurde gespeichert.`;
-    default:
-      return `${message} Nur ${stored.join(' und ')} wurden gespeichert.`;
-  }
+  onStored(settingNames.timeConst);
 }
 
 /**

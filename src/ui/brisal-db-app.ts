@@ -2,7 +2,7 @@ import 'virtual:brisal-theme.css';
 import './document.css';
 import { css, html, LitElement, type TemplateResult } from 'lit';
 import type { HomePageServices } from '../control/home-page-services';
-import { APP_TITLE } from './app-title';
+import { APP_TITLE } from './screen-texts';
 
 /**
  * The app frame, `<brisal-db-app>`: the title, the one dark Material theme

@@ -1,6 +1,7 @@
 import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import type { InputMark } from '../core';
 import { BLACK, cssColor, RED } from './level-color';
+import { inputMarkTexts } from './screen-texts';
 
 /**
  * The mark beside the unit: "OVER" in the red band colour while the level is only a lower
@@ -9,9 +10,11 @@ import { BLACK, cssColor, RED } from './level-color';
  * screen reader speaks are German like the messages.
  */
 const marks = {
-  over: html`<span class="input-mark over" role="img" aria-label="Übersteuert">OVER</span>`,
-  under: html`<span class="input-mark under" role="img" aria-label="Kein Signal vom Mikrofon"
-    >UNDER</span
+  over: html`<span class="input-mark over" role="img" aria-label=${inputMarkTexts.over.name}
+    >${inputMarkTexts.over.label}</span
+  >`,
+  under: html`<span class="input-mark under" role="img" aria-label=${inputMarkTexts.under.name}
+    >${inputMarkTexts.under.label}</span
   >`,
 } as const;
 

@@ -1,6 +1,7 @@
 import { _formatDb, type Decibels, type InputMark, spokenDb, type Weighting } from '../core';
 import { drawnLevelBarFraction } from './level-bar';
 import { _levelColor, type Argb } from './level-color';
+import { idleReadout, idleSpokenLevel } from './screen-texts';
 
 /** What the main screen shows: fields of the home page's state, read and nothing else. */
 export interface MainScreenView {
@@ -17,9 +18,6 @@ export interface MainScreenView {
   announcement: string;
 }
 
-/** The readout's text while no measurement runs. */
-const IDLE_READOUT = '-- dB';
-
 /**
  * What the screen draws of the latest view, as texts and numbers. It follows the views it
  * is shown one after the other and derives each field only from an input that changed
@@ -28,7 +26,7 @@ const IDLE_READOUT = '-- dB';
  */
 export class MainScreenModel {
   running = false;
-  readout = IDLE_READOUT;
+  readout = idleReadout;
   /** The level as a screen reader hears it, its unit said once. */
   spokenLevel = '';
   unit: Weighting['unit'] = 'dB';
@@ -94,7 +92,7 @@ export class MainScreenModel {
   }
 
   private describeLevel(level: Decibels, unit: Weighting['unit'], running: boolean): void {
-    this.readout = running ? _formatDb(level) : IDLE_READOUT;
-    this.spokenLevel = running ? spokenDb(level, unit) : 'keine Messung';
+    this.readout = running ? _formatDb(level) : idleReadout;
+    this.spokenLevel = running ? spokenDb(level, unit) : idleSpokenLevel;
   }
 }

@@ -5,7 +5,6 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { APP_TITLE } from './app-title';
 import './readout';
 import { renderInputMark } from './input-mark';
 import { drawn, DrawnValue } from './drawn-value';
@@ -13,6 +12,14 @@ import { _LevelBar, LevelBarFill } from './level-bar';
 import { type Argb, cssColor, withOpacity } from './level-color';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import type { PulseController } from './pulse';
+import {
+  APP_TITLE,
+  currentLevelName,
+  settingsButtonName,
+  startLabel,
+  statTexts,
+  stopLabel,
+} from './screen-texts';
 import { _StatChip, StatChipValue } from './stat-chip';
 
 /** What the screen's two controls do. Neither waits for the work it starts. */
@@ -41,8 +48,8 @@ export class MainScreen {
   private readonly spokenLevel = new DrawnValue();
   private readonly glow = new DrawnValue('--glow-center');
   private readonly bar = new LevelBarFill();
-  private readonly avg = new StatChipValue('Mittelwert');
-  private readonly max = new StatChipValue('Maximum');
+  private readonly avg = new StatChipValue(statTexts.avg.name);
+  private readonly max = new StatChipValue(statTexts.max.name);
   /** The actions of the template last rendered; undefined until it has been. */
   private actions: MainScreenActions | undefined;
   private glowOf: { band: Argb; running: boolean } | undefined;
@@ -95,7 +102,7 @@ export class MainScreen {
         <h1 class="app-title">${APP_TITLE}</h1>
         <md-icon-button
           class="settings-button"
-          aria-label="Einstellungen"
+          aria-label=${settingsButtonName}
           @click=${actions.onOpenSettings}
           ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
         >
@@ -103,7 +110,7 @@ export class MainScreen {
       <main class="panel" ${ref(this.attachPulse)}>
         <div class="panel-glow" ${drawn(this.glowColor(), this.glow)}></div>
         <div class="panel-content">
-          <div class="level" role="group" aria-label="Aktueller Pegel">
+          <div class="level" role="group" aria-label=${currentLevelName}>
             <span class="visually-hidden">${drawn(model.spokenLevel, this.spokenLevel)}</span>
             <div class="readout-box" aria-hidden="true">
               <db-readout class="readout" .text=${drawn(model.readout, this.readout)}></db-readout>
@@ -112,19 +119,19 @@ export class MainScreen {
           </div>
           ${_LevelBar(view.currentDb, this.bar)}
           <div class="stats">
-            ${_StatChip('AVG', model.avg, {
+            ${_StatChip(statTexts.avg.label, model.avg, {
               spokenValue: model.spokenAvg,
               overRange: model.statsOverRange,
               drawing: this.avg,
             })}
-            ${_StatChip('MAX', model.max, {
+            ${_StatChip(statTexts.max.label, model.max, {
               spokenValue: model.spokenMax,
               overRange: model.statsOverRange,
               drawing: this.max,
             })}
           </div>
           <md-filled-button class="start-stop" @click=${actions.onStartStop}
-            >${model.running ? 'Stop' : 'Start'}</md-filled-button
+            >${model.running ? stopLabel : startLabel}</md-filled-button
           >
         </div>
       </main>

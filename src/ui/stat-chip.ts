@@ -2,6 +2,7 @@ import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import { _formatDb, LEVEL_FLOOR_DB } from '../core';
 import { drawn, DrawnValue } from './drawn-value';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
+import { heardStat, statOverTag } from './screen-texts';
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
@@ -54,15 +55,12 @@ export class StatChipValue {
   follow(spokenValue: string): void {
     if (spokenValue === this.spokenValue) return;
     this.spokenValue = spokenValue;
-    this.heardText = `${this.name}: ${spokenValue}`;
+    this.heardText = heardStat(this.name, spokenValue);
   }
 }
 
-const overRangeTag = html`<span
-  class="stat-over"
-  role="img"
-  aria-label="übersteuert, der Wert ist eine Untergrenze"
-  >OVER</span
+const overRangeTag = html`<span class="stat-over" role="img" aria-label=${statOverTag.name}
+  >${statOverTag.label}</span
 >`;
 
 /** The widest text of a statistic: tabular figures make every other level narrower. */

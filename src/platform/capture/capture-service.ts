@@ -23,9 +23,9 @@ import {
   processorFailed,
   startTimedOut,
   trackEnded,
+  processingNotice,
   trackMuted,
-} from './capture-errors';
-import { processingNotice } from './processing-notice';
+} from './capture-texts';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */

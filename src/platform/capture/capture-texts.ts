@@ -1,8 +1,11 @@
 /**
- * Every failure the capture service detects itself, as opposed to one the browser raises,
- * with the code and the text the user reads. The service sends each as an error event of
- * its code and message, which the channel turns into a `ChannelError`: the user is shown
- * "Audiofehler: " and that error's text, "<code>: <message>".
+ * Everything the capture service tells the user, in one place: the failures it detects
+ * itself, as opposed to ones the browser raises, and the notice that the browser processes
+ * the signal.
+ *
+ * Each failure has the code and the text the user reads. The service sends each as an
+ * error event of its code and message, which the channel turns into a `ChannelError`: the
+ * user is shown "Audiofehler: " and that error's text, "<code>: <message>".
  */
 export class CaptureFailure extends Error {
   static {
@@ -62,3 +65,35 @@ export const startTimedOut = () =>
     'CaptureStartTimeoutError',
     'Die Audioaufnahme konnte nicht gestartet werden.',
   );
+
+/**
+ * The processing a sound meter needs off, named the way the user is told about it: short,
+ * so that the notice with all three fits three lines of a small phone's message.
+ */
+const processingNames: ReadonlyArray<readonly [keyof MediaTrackSettings, string]> = [
+  ['echoCancellation', 'Echofilter'],
+  ['noiseSuppression', 'Rauschfilter'],
+  ['autoGainControl', 'Verstärkung'],
+];
+
+/**
+ * The notice shown when the browser records with its own processing left on although the
+ * capture service asked for the raw signal, for tracks that report `settings` (what the
+ * browser really applied); undefined when the recording is as asked. The measurement goes
+ * on; the user learns why its figures may be off.
+ *
+ * Another sample rate than the one asked for needs no notice: the buffer length follows
+ * the rate, so the readings keep their duration and Fast and Slow their time constants.
+ */
+export function processingNotice(settings: readonly MediaTrackSettings[]): string | undefined {
+  // Only a processing reported on counts: a browser that does not report one at all
+  // gives no reason to distrust the levels.
+  const applied = processingNames
+    .filter(([key]) => settings.some((track) => track[key] === true))
+    .map(([, name]) => name);
+  if (applied.length === 0) return undefined;
+  return (
+    `Hinweis: Der Browser bearbeitet das Mikrofonsignal (${applied.join(', ')}); ` +
+    'Pegel unzuverlässig.'
+  );
+}

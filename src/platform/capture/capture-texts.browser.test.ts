@@ -2,7 +2,7 @@
 import 'virtual:brisal-theme.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { placeTransientMessages, showTransientMessage } from '../../ui/transient-message';
-import { processingNotice } from './processing-notice';
+import { processingNotice } from './capture-texts';
 
 const processing = ['echoCancellation', 'noiseSuppression', 'autoGainControl'] as const;
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { processingNotice } from './processing-notice';
+import { processingNotice } from './capture-texts';
 
 const raw: MediaTrackSettings = {
   echoCancellation: false,
