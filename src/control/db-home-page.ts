@@ -1,4 +1,4 @@
-import { LitElement, render } from 'lit';
+import { LitElement, noChange, render } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
@@ -51,7 +51,9 @@ export class DbHomePage extends LitElement {
       this.requestUpdate();
       return;
     }
-    render(state.build(), this.renderRoot, this.renderOptions);
+    const screen = state.build();
+    // A reading that only moved levels has drawn them already; Lit has nothing to do.
+    if (screen !== noChange) render(screen, this.renderRoot, this.renderOptions);
   }
 
   override connectedCallback(): void {

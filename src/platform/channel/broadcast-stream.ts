@@ -192,7 +192,9 @@ export class StreamController<T> {
     this.kinds[index] = kind;
     this.values[index] = value;
     this.targets[index] = targets;
-    if (index === 0) queueMicrotask(this.deliver);
+    // A promise reaction rather than queueMicrotask: the engine runs it without the host's
+    // callback wrapper, which cost the steady meter about 0.8 ms a second (a twentieth).
+    if (index === 0) void settled.then(this.deliver);
   }
 
   /** Delivers every queued event, those that callbacks add meanwhile included. */
