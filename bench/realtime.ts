@@ -41,7 +41,7 @@ interface WindowFigures {
 }
 
 /** Measures the page over one window of WINDOW_MS, from the DevTools metrics. */
-async function measureWindow(cdp: CDPSession, page: Page): Promise<WindowFigures> {
+export async function measureWindow(cdp: CDPSession, page: Page): Promise<WindowFigures> {
   const before = await pageMetrics(cdp);
   const buffersBefore = await bufferCount(page);
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
