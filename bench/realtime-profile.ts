@@ -181,50 +181,57 @@ function printSampled(page: string, { self, seconds }: Awaited<ReturnType<typeof
   );
 }
 
+/** The traces and samples of one steady window of each page, playing `wav`. */
+async function profileSteady(wav: string): Promise<void> {
+  const app = await openApp(wav);
+  try {
+    await startMeasuring(app.page);
+    const traced = await traceSteady(app.cdp, app.page);
+    const same = await withSameScreen(wav, desktopDevice, traceSteady);
+    const rate = (t: typeof traced) => (t.readings / t.span).toFixed(2);
+    console.log(
+      `Traces of the steady window: app ${traced.span.toFixed(1)} s at ${rate(traced)} readings/s, ` +
+        `same screen ${same.span.toFixed(1)} s at ${rate(same)} readings/s\n`,
+    );
+    const perReading = (t: typeof traced, name: string) => (t.byName.get(name) ?? 0) / t.readings;
+    const eventsPerReading = (t: typeof traced, name: string) =>
+      ((t.count.get(name) ?? 0) / t.readings).toFixed(2);
+    const names = [...new Set([...traced.byName.keys(), ...same.byName.keys()])];
+    const total = (t: typeof traced) => [...t.byName.values()].reduce((a, b) => a + b, 0);
+    printTable(
+      [
+        'main-thread event (self time)',
+        'app us/reading',
+        'same screen us/reading',
+        'app events/reading',
+        'same screen events/reading',
+      ],
+      names
+        .sort((a, b) => perReading(traced, b) - perReading(traced, a))
+        .slice(0, ROWS)
+        .map((name) => [
+          name,
+          perReading(traced, name).toFixed(1),
+          perReading(same, name).toFixed(1),
+          eventsPerReading(traced, name),
+          eventsPerReading(same, name),
+        ]),
+    );
+    console.log(
+      `all traced events: app ${(total(traced) / traced.readings).toFixed(1)} us/reading, ` +
+        `same screen ${(total(same) / same.readings).toFixed(1)} us/reading\n`,
+    );
+    printSampled('app', await sample(app.cdp, app.page));
+    printSampled('same screen', await withSameScreen(wav, desktopDevice, sample));
+  } finally {
+    await app.close();
+  }
+}
+
 const wav = benchWav('steady-1k-0.5.wav', steadySine(4));
-const app = await openApp(wav);
 try {
-  await startMeasuring(app.page);
-  const traced = await traceSteady(app.cdp, app.page);
-  const same = await withSameScreen(wav, desktopDevice, traceSteady);
-  const rate = (t: typeof traced) => (t.readings / t.span).toFixed(2);
-  console.log(
-    `Traces of the steady window: app ${traced.span.toFixed(1)} s at ${rate(traced)} readings/s, ` +
-      `same screen ${same.span.toFixed(1)} s at ${rate(same)} readings/s\n`,
-  );
-  const perReading = (t: typeof traced, name: string) => (t.byName.get(name) ?? 0) / t.readings;
-  const eventsPerReading = (t: typeof traced, name: string) =>
-    ((t.count.get(name) ?? 0) / t.readings).toFixed(2);
-  const names = [...new Set([...traced.byName.keys(), ...same.byName.keys()])];
-  const total = (t: typeof traced) => [...t.byName.values()].reduce((a, b) => a + b, 0);
-  printTable(
-    [
-      'main-thread event (self time)',
-      'app us/reading',
-      'same screen us/reading',
-      'app events/reading',
-      'same screen events/reading',
-    ],
-    names
-      .sort((a, b) => perReading(traced, b) - perReading(traced, a))
-      .slice(0, ROWS)
-      .map((name) => [
-        name,
-        perReading(traced, name).toFixed(1),
-        perReading(same, name).toFixed(1),
-        eventsPerReading(traced, name),
-        eventsPerReading(same, name),
-      ]),
-  );
-  console.log(
-    `all traced events: app ${(total(traced) / traced.readings).toFixed(1)} us/reading, ` +
-      `same screen ${(total(same) / same.readings).toFixed(1)} us/reading\n`,
-  );
-  printSampled('app', await sample(app.cdp, app.page));
-  printSampled('same screen', await withSameScreen(wav, desktopDevice, sample));
-  await app.close();
+  await profileSteady(wav);
   await compareWarm(wav);
 } finally {
-  await app.close();
   await closeAppServer();
 }
