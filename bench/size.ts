@@ -46,8 +46,8 @@ function filesOf(manifest: Manifest, key: string, into = new Set<string>()): Set
 
 /**
  * When each file travels: the page itself (the first load), the settings dialog's chunks, the
- * audio worklet at the first Start, the service worker after the first load, and the install
- * files (manifest and icons).
+ * audio worklet when the page is first idle, the service worker after the first load, and the
+ * install files (manifest and icons).
  */
 function grouping(manifest: Manifest): (path: string) => string {
   const firstLoad = new Set<string>(['index.html']);
@@ -59,7 +59,7 @@ function grouping(manifest: Manifest): (path: string) => string {
   const dialog = [...filesOf(manifest, SETTINGS_DIALOG)].filter((file) => !firstLoad.has(file));
   return (path) => {
     if (path === 'sw.js' || /^workbox-[^/]*\.js$/.test(path)) return 'service worker';
-    if (path.includes('capture-processor')) return 'worklet (at Start)';
+    if (path.includes('capture-processor')) return 'worklet (idle preload)';
     if (firstLoad.has(path)) return `page ${extname(path).slice(1).toUpperCase()}`;
     if (dialog.includes(path)) return 'settings dialog (idle or first tap)';
     if (['.js', '.css', '.html'].includes(extname(path))) {

@@ -42,6 +42,7 @@ export class AudioStreamer {
 
   private buildStream(): Stream<Float64Array> {
     // One map per stream: "listen" and "cancel" carry this same object.
+    // Keep its key: the capture service opens its recording at `args.sampleRate`.
     const args: ChannelArguments = Object.freeze({ sampleRate: captureSampleRate });
     return new EventChannel(captureChannelName, this.capture)
       .receiveBroadcastStream(args)

@@ -37,6 +37,7 @@ export function asSampleList(event: unknown): SampleList | null {
 export function toSampleBuffer(list: SampleList | null): Float64Array {
   if (list === null) throw new TypeError('The sample event carries no buffer');
   if (list instanceof Float64Array) return list;
+  // Kept though the app's service sends Float64Array: another may send lists of numbers or texts.
   const buffer = new Float64Array(list.length);
   for (let index = 0; index < list.length; index++) {
     const item = list[index];

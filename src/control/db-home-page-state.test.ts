@@ -10,6 +10,7 @@ import type { MainScreenView } from '../ui/main-screen-model';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
 import { FakeStorage, quotaExceededError } from '../../test/doubles/fake-storage';
+import { withinTurns } from '../../test/support/next-turn';
 import { _DbHomePageState, type HomePageHost, type PagePulse } from './db-home-page-state';
 
 /** One full-scale buffer: its reading has _meanDecibel 90.30899869919435 dB. */
@@ -73,11 +74,11 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
       expect(state._running).toBe(true);
       await capture.untilCalls(calls + 1);
     },
-    /** Sends buffers and waits until the state has processed them all. */
+    /** Sends buffers and waits, turn by turn, until the state has processed them all. */
     async feed(...buffers: Float64Array[]) {
       const target = state._count + buffers.length;
       for (const buffer of buffers) capture.send(buffer);
-      await vi.waitFor(() => expect(state._count).toBe(target));
+      await withinTurns(() => expect(state._count).toBe(target));
     },
   };
 }
@@ -133,7 +134,7 @@ describe('the state object before any measurement', () => {
 
   test('a reading handed in while idle changes nothing and asks for no rebuild', async () => {
     const fixture = setup();
-    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1)); // the settings load
+    await withinTurns(() => expect(fixture.rebuilds()).toBe(1)); // the settings load
     fixture.state._onData(new NoiseReading(fullScale()));
     expect(stats(fixture.state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
     expect(fixture.rebuilds()).toBe(1);
@@ -344,7 +345,7 @@ describe('refusals and failures', () => {
     capture.sendError('NotReadableError', 'Could not start audio source', null);
     capture.sendError('NotReadableError', 'second', null);
     capture.send(fullScale());
-    await vi.waitFor(() => expect(state._running).toBe(false));
+    await withinTurns(() => expect(state._running).toBe(false));
     await capture.untilCalls(2);
     expect(messages).toEqual(['Audiofehler: NotReadableError: Could not start audio source']);
     expect(state._sub).toBeNull();
@@ -356,7 +357,7 @@ describe('refusals and failures', () => {
     const fixture = setup();
     await fixture.startRunning();
     fixture.capture.send(new Float64Array(0));
-    await vi.waitFor(() => expect(fixture.state._running).toBe(false));
+    await withinTurns(() => expect(fixture.state._running).toBe(false));
     expect(fixture.messages).toEqual(['Audiofehler: Bad state: No element']);
   });
 
@@ -372,7 +373,7 @@ describe('refusals and failures', () => {
       },
     });
     await state._start();
-    await vi.waitFor(() => expect(fixture.messages).toHaveLength(1));
+    await withinTurns(() => expect(fixture.messages).toHaveLength(1));
     expect(fixture.messages[0]).toBe('Audiofehler: Error: capture unavailable');
     expect(state._running).toBe(false);
     expect(stats(state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
@@ -403,7 +404,7 @@ describe('races the page must survive', () => {
 
   test('a grant that arrives after dispose subscribes to nothing and changes no state', async () => {
     const fixture = setup({ permission: 'wait' });
-    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
     const start = fixture.state._start();
     fixture.state.dispose();
     fixture.permission.answer('granted');
@@ -457,7 +458,7 @@ describe('settings', () => {
         offsetDb: -12.5,
       }),
     });
-    await vi.waitFor(() => expect(loaded.state._weighting).toBe(Weighting.none));
+    await withinTurns(() => expect(loaded.state._weighting).toBe(Weighting.none));
     expect([loaded.state._timeConst, loaded.state._offsetDb]).toEqual([TimeConst.slow, -12.5]);
     expect(loaded.rebuilds()).toBe(1);
   });
@@ -469,7 +470,7 @@ describe('settings', () => {
         'brisal-db-meter.timeConst': 'i:2',
       }),
     });
-    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
     expect([fixture.state._weighting, fixture.state._timeConst]).toEqual([
       Weighting.none,
       TimeConst.fast,
@@ -479,7 +480,7 @@ describe('settings', () => {
   test('"Speichern" applies the copies in one rebuild and stores them; a failed save keeps them applied', async () => {
     const fixture = setup();
     const { state, storage } = fixture;
-    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
     await state._openSettings();
     const [request] = fixture.dialogs;
     expect(request!.copies).toEqual({
@@ -496,7 +497,7 @@ describe('settings', () => {
       TimeConst.slow,
     ]);
     const reloaded = setup({ storage: new FakeStorage(Object.fromEntries(storage.items)) });
-    await vi.waitFor(() => expect(reloaded.state._weighting).toBe(Weighting.c));
+    await withinTurns(() => expect(reloaded.state._weighting).toBe(Weighting.c));
     expect([reloaded.state._offsetDb, reloaded.state._timeConst]).toEqual([3.25, TimeConst.slow]);
 
     storage.writeError = new DOMException('full', 'QuotaExceededError');
@@ -525,7 +526,7 @@ describe('a save that fails part-way', () => {
   ])('failing at "$failingKey" says what was kept', async ({ failingKey, says, reloaded }) => {
     const fixture = setup();
     const { state, storage } = fixture;
-    await vi.waitFor(() => expect(fixture.rebuilds()).toBe(1));
+    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
     await state._openSettings();
     storage.writeError = quotaExceededError();
     storage.failingKeys = [preferencesKeyPrefix + failingKey];
@@ -541,7 +542,7 @@ describe('a save that fails part-way', () => {
       `Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll. ${says}`,
     ]);
     const after = setup({ storage: new FakeStorage(Object.fromEntries(storage.items)) });
-    await vi.waitFor(() => expect(after.rebuilds()).toBe(1));
+    await withinTurns(() => expect(after.rebuilds()).toBe(1));
     expect({
       offsetDb: after.state._offsetDb,
       weighting: after.state._weighting,

@@ -43,12 +43,14 @@ export interface HomePageHost {
  * the three settings and the pulse, and runs a measurement from Start to Stop.
  * Its work is done by the core, the audio stream and the settings code; this
  * class only decides when.
+ * Leading underscores mark it and its members private to the app's source; tests use the names.
  */
 export class _DbHomePageState extends LevelProcessor {
   _meter: NoiseMeter;
   _sub: Subscription | null = null;
   _running = false;
   _animController!: PagePulse;
+  /** Unread by the app (the browser draws the pulse); the state's tests read its scale here. */
   _pulseAnim!: (controllerValue: number) => number;
 
   /**
@@ -154,6 +156,7 @@ export class _DbHomePageState extends LevelProcessor {
       this.setState(() => {
         this._running = true;
         this.announcer.started();
+        // A second reset on purpose, with `_running`; `_resetStats` keeps one for the core alone.
         this._ema.reset(this._timeConst.smoothingFactor);
       });
       this.services.wakeLock.hold();

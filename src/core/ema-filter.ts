@@ -5,6 +5,7 @@ import { LEVEL_FLOOR_DB, type Decibels } from './units';
  * Exponential moving average of levels: value = alpha × x + (1 − alpha) × previous value.
  * It starts from the floor level, so the first readings climb towards the signal; it has no
  * smoothing factor until its first `reset`.
+ * The leading underscore marks it private to the app's source; the processor and tests call it so.
  */
 export class _EmaFilter {
   #value: Decibels = LEVEL_FLOOR_DB;
@@ -34,6 +35,7 @@ export class _EmaFilter {
    */
   next(x: Decibels): Decibels {
     const alpha = this.#requireAlpha();
+    // Two products, then their sum, not a × (x − p) + p: worked numbers agree to the last bit.
     const t1 = alpha * x;
     const t2 = (1.0 - alpha) * this.#value;
     this.#value = t1 + t2;

@@ -119,6 +119,17 @@ describe('LevelProcessor', () => {
     expect(processor._maxDb, '_maxDb').toBe(80.0);
   });
 
+  test('a weighting changed mid-run counts from the next reading; AVG and MAX mix both', () => {
+    const processor = processorWith({ weighting: Weighting.none });
+    processor.process(reading(60.0));
+    processor._weighting = Weighting.a;
+    // 78 dB with A's 2 dB is the 80 dB of the case above: the same average of 60 and 80.
+    processor.process(reading(78.0));
+    expect(processor._avgDb, '_avgDb').toBe(77.03291378118661);
+    expect(processor._maxDb, '_maxDb').toBe(80.0);
+    expect(processor._count).toBe(2);
+  });
+
   test('silence stays at the floor', () => {
     const processor = processorWith();
     processor.process(reading(-Infinity));

@@ -63,6 +63,7 @@ export class LevelProcessor {
    *   changes then.
    */
   process(reading: LevelSource): void {
+    // Steps in this order and form: the worked numbers of the tests agree to the last bit.
     const weighted = this._weighting.weigh(reading._meanDecibel);
     const calibrated = weighted + this._offsetDb;
     const level = clampTotalOrder(calibrated, LEVEL_FLOOR_DB, LEVEL_CEILING_DB);

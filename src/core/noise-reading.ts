@@ -37,6 +37,7 @@ export class NoiseReading {
     // Half the peak-to-peak spread when the extremes have opposite signs. Math.abs maps -0 to
     // +0 and keeps NaN as NaN.
     const amplitude = (Math.abs(smallest) + Math.abs(largest)) * 0.5;
+    // Left to right as written, not log10: the readings' worked numbers agree to the last bit.
     // The largest sample keeps its sign: a buffer of only negative samples gives NaN here.
     this.#maxDecibel = Math.log(SAMPLE_SCALE * largest) * DECIBEL_FACTOR * LOG10_E;
     this.#meanDecibel = Math.log(SAMPLE_SCALE * amplitude) * DECIBEL_FACTOR * LOG10_E;
@@ -47,7 +48,10 @@ export class NoiseReading {
     return this.#meanDecibel;
   }
 
-  /** Level of the largest sample; may be ±Infinity or NaN. */
+  /**
+   * Level of the largest sample; may be ±Infinity or NaN. Made though nothing shows it: the
+   * reading's text form and its tests' worked numbers carry it.
+   */
   get _maxDecibel(): Decibels {
     return this.#maxDecibel;
   }

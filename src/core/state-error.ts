@@ -9,6 +9,7 @@ export class StateError extends Error {
     this.prototype.name = 'StateError';
   }
 
+  // Keep the text: users read "Audiofehler: Bad state: No element", and tests check it.
   override toString(): string {
     return `Bad state: ${this.message}`;
   }

@@ -26,6 +26,7 @@ type Entry =
   | { readonly kind: 'int'; readonly value: number }
   | { readonly kind: 'unreadable'; readonly text: string };
 
+// Keep prefix and both forms: earlier installs wrote the settings so, and a new one reads them.
 const doublePattern = /^d:([0-9a-f]{16})$/;
 // Canonical decimal integers only: no "+", no leading zeros, no "-0".
 const intPattern = /^i:(0|-?[1-9][0-9]*)$/;

@@ -28,6 +28,7 @@ export function drawnLevelBarFraction(db: Decibels): number {
  * rounded outline clips it. The readout says the level in words, so the bar is hidden from
  * assistive technology. `fill` is where the screen keeps the fill's drawn styles, which a
  * reading moves in between renders.
+ * The leading underscore marks it private to the app's source, the naming the screen goes by.
  */
 export function _LevelBar(db: Decibels, fill: LevelBarFill): TemplateResult {
   fill.follow(drawnLevelBarFraction(db), _levelColor(db));

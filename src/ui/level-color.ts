@@ -14,6 +14,7 @@ export const BLACK: Argb = 0xff000000;
  * The colour of a level's band. The edges are strict: 55 is already yellow,
  * 75 orange, 90 red. NaN fails every comparison and so lands in red, the
  * band that asks for attention.
+ * The leading underscore marks it private to the app's source; the screen and tests call it so.
  */
 export function _levelColor(level: Decibels): Argb {
   if (level < 55) return GREEN;

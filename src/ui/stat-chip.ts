@@ -12,6 +12,7 @@ import { heardStat, statOverTag } from './screen-texts';
  * reader hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"),
  * then the tag: the shown figure, with its decimal point, is hidden from it. `drawing` is
  * where the screen keeps the drawn value, which a reading writes in between renders.
+ * The leading underscore marks it private to the app's source, the naming the screen goes by.
  */
 export function _StatChip(
   label: string,

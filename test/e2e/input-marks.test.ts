@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { DbHomePage } from '../../src/control/db-home-page';
+import { readingsPerSecond } from '../../src/platform/capture/capture-format';
 import { useApp, type AppInBrowser } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
@@ -13,9 +15,6 @@ import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
  * in the page with the number of readings processed at that moment, so spans are checked
  * in readings of recorded audio, not in wall time.
  */
-
-/** One reading per 1230 samples at 44100 Hz: about 36 a second. */
-const readingsPerSecond = 44100 / 1230;
 
 /** The app with its microphone streams watched, once its screen is up. */
 async function openApp(app: AppInBrowser): Promise<Page> {
@@ -46,14 +45,15 @@ declare global {
 /** Records every render of the home page from now on into `window.renders`. */
 async function recordRenders(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Home = HTMLElement & { pageState: { _count: number; _currentDb: number } };
-    const home = document.querySelector('brisal-db-app')!.shadowRoot!.querySelector('db-home-page');
-    const root = home!.shadowRoot!;
+    const home = document
+      .querySelector('brisal-db-app')!
+      .shadowRoot!.querySelector<DbHomePage>('db-home-page')!;
+    const root = home.shadowRoot!;
     window.renders = [];
     new MutationObserver(() => {
       window.renders.push({
-        count: (home as Home).pageState._count,
-        level: (home as Home).pageState._currentDb,
+        count: home.pageState!._count,
+        level: home.pageState!._currentDb,
         mark: root.querySelector('.input-mark')?.textContent ?? null,
         taggedStats: root.querySelectorAll('.stat-chip [role="img"]').length,
         status: root.querySelector('[role="status"]')?.textContent ?? '',

@@ -14,3 +14,20 @@ export function nextTurn(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `check` until it passes, one turn of the event loop between tries, and throws its last
+ * failure once `turns` turns have not been enough. For what the code under test reaches in
+ * callbacks that it queues itself: that takes turns, not time, so the wait polls no clock.
+ */
+export async function withinTurns(check: () => void, turns = 100): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (turn >= turns) throw failure;
+    }
+    await nextTurn();
+  }
+}

@@ -39,5 +39,8 @@ export interface StreamHandler {
   onCancel(args: ChannelArguments): void | Promise<void>;
 }
 
-/** The name of the capture service's event stream, as its log lines show it. */
+/**
+ * The name of the capture service's event stream, as its log lines show it. Keep it: it names
+ * the stream outside the app, and whoever reads the error log looks for it.
+ */
 export const captureChannelName = 'sonotap.eventChannel';
