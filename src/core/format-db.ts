@@ -1,3 +1,4 @@
+import { noLevelShown } from './level-texts';
 import type { Decibels } from './units';
 
 /**
@@ -6,5 +7,5 @@ import type { Decibels } from './units';
  * stored value, so -119.99999999999999 reads "-120.0 dB".
  */
 export function _formatDb(level: Decibels): string {
-  return Number.isFinite(level) ? `${level.toFixed(1)} dB` : '-- dB';
+  return Number.isFinite(level) ? `${level.toFixed(1)} dB` : noLevelShown;
 }
