@@ -1,17 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { benchWav, steadySine } from './bench-audio';
 import { bufferCount, closeAppServer, desktopDevice, openApp, startMeasuring } from './browser-app';
-import { measureWindow, WINDOW_MS, withSameScreen } from './realtime';
-import { median } from './rounds';
+import { WINDOW_MS, withSameScreen } from './realtime';
 import { printTable } from './table';
 
 /**
  * Where the main thread's time goes while the built app and the same-screen page measure a
  * steady tone (no frame is drawn): a DevTools trace of the renderer's main thread, summed by
- * event as self time, a sampling profile of the script, summed by function, and the two
- * pages' task time in the first steady window and in one a minute later. `npm run
- * bench:profile` runs it (about eight minutes); it is not part of `npm run bench`, since it
- * explains a figure rather than measuring one.
+ * event as self time, and a sampling profile of the script, summed by function. `npm run
+ * bench:profile` runs it (a few minutes); it is not part of `npm run bench`, since it
+ * explains a figure rather than measuring one; the bench's real-time table has both pages'
+ * steady window a minute in.
  */
 
 const ROWS = 25;
@@ -129,48 +128,6 @@ async function traceSteady(cdp: CDPSession, page: Page) {
   return { byName, count, span, readings };
 }
 
-/** Rounds of the warm-up comparison; each launches both pages once. */
-const WARM_ROUNDS = 3;
-/** How long a page has measured when its second window starts. */
-const WARM_AFTER_MS = 60_000;
-
-/**
- * Task time of `page` in its first window after start-up and in one a minute later: the
- * engine compiles a function to machine code only after it has run for a while, and at 36
- * readings a second the app's path still runs in the engine's first tiers in the first window.
- */
-async function coldAndWarm(cdp: CDPSession, page: Page): Promise<[number, number]> {
-  const started = performance.now();
-  const cold = await measureWindow(cdp, page);
-  await page.waitForTimeout(WARM_AFTER_MS - (performance.now() - started));
-  const warm = await measureWindow(cdp, page);
-  return [cold.task, warm.task];
-}
-
-async function compareWarm(wav: string): Promise<void> {
-  const app: Array<[number, number]> = [];
-  const same: Array<[number, number]> = [];
-  for (let round = 0; round < WARM_ROUNDS; round++) {
-    const opened = await openApp(wav);
-    try {
-      await startMeasuring(opened.page);
-      app.push(await coldAndWarm(opened.cdp, opened.page));
-    } finally {
-      await opened.close();
-    }
-    same.push(await withSameScreen(wav, desktopDevice, coldAndWarm));
-  }
-  const row = (label: string, window: 0 | 1) => {
-    const appMs = median(app.map((w) => w[window]));
-    const sameMs = median(same.map((w) => w[window]));
-    return [label, appMs.toFixed(2), sameMs.toFixed(2), (appMs / sameMs).toFixed(2)];
-  };
-  printTable(
-    ['steady window, 1x', 'app ms/s', 'same screen ms/s', 'app / same screen'],
-    [row('first, after start-up', 0), row(`after ${WARM_AFTER_MS / 1e3} s`, 1)],
-  );
-}
-
 function printSampled(page: string, { self, seconds }: Awaited<ReturnType<typeof sample>>) {
   printTable(
     [`${page}: script function (self time, sampled)`, 'ms/s'],
@@ -231,7 +188,6 @@ async function profileSteady(wav: string): Promise<void> {
 const wav = benchWav('steady-1k-0.5.wav', steadySine(4));
 try {
   await profileSteady(wav);
-  await compareWarm(wav);
 } finally {
   await closeAppServer();
 }

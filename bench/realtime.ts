@@ -82,11 +82,37 @@ async function withBenchPage<T>(
   }
 }
 
-async function measureApp(wav: string, device: BenchDevice): Promise<WindowFigures> {
+/** Rounds that also measure the steady signal a minute in; each holds both pages that long. */
+const WARM_ROUNDS = 3;
+/** How long a page has measured when its warm window starts. */
+export const WARM_AFTER_MS = 60_000;
+
+/**
+ * The first window after start-up and, with `warm`, one a minute in: the engine compiles a
+ * function to machine code only after it has run for a while, and at 36 readings a second the
+ * app's path still runs in the engine's first tiers in the first window.
+ */
+export async function measureWindows(
+  cdp: CDPSession,
+  page: Page,
+  warm: boolean,
+): Promise<WindowFigures[]> {
+  const started = performance.now();
+  const first = await measureWindow(cdp, page);
+  if (!warm) return [first];
+  await page.waitForTimeout(WARM_AFTER_MS - (performance.now() - started));
+  return [first, await measureWindow(cdp, page)];
+}
+
+async function measureApp(
+  wav: string,
+  device: BenchDevice,
+  warm: boolean,
+): Promise<WindowFigures[]> {
   const app = await openApp(wav, device);
   try {
     await startMeasuring(app.page);
-    return await measureWindow(app.cdp, app.page);
+    return await measureWindows(app.cdp, app.page, warm);
   } finally {
     await app.close();
   }
@@ -105,8 +131,8 @@ export function withSameScreen<T>(
   });
 }
 
-const measureSameScreen = (wav: string, device: BenchDevice) =>
-  withSameScreen(wav, device, measureWindow);
+const measureSameScreen = (wav: string, device: BenchDevice, warm: boolean) =>
+  withSameScreen(wav, device, (cdp, page) => measureWindows(cdp, page, warm));
 
 /**
  * The floor under any screen that changes with every reading: a bare page whose only
@@ -180,12 +206,15 @@ async function compareLook(wav: string): Promise<{ any: number; share: number; r
 
 const SIGNALS = ['stepped', 'steady'] as const;
 type Signal = (typeof SIGNALS)[number];
+/** The rows of the table: each signal's first window, and the steady one's a minute in. */
+const WINDOWS = ['stepped', 'steady', 'steady, 60 s in'] as const;
+type Window = (typeof WINDOWS)[number];
 type PageName = 'app' | 'same screen' | 'floor';
 
 /** One page on one device, on one signal (the floor plays none): every window measured. */
 interface Row {
   page: PageName;
-  signal: Signal | '';
+  signal: Window | '';
   device: BenchDevice;
   windows: WindowFigures[];
 }
@@ -211,11 +240,14 @@ async function measureAll(): Promise<Row[]> {
   for (let round = 0; round < ROUNDS; round++) {
     for (const device of benchDevices) {
       for (const signal of SIGNALS) {
-        const app = () => measureApp(wavs[signal], device);
-        const same = () => measureSameScreen(wavs[signal], device);
+        const warm = signal === 'steady' && round < WARM_ROUNDS;
+        const app = () => measureApp(wavs[signal], device, warm);
+        const same = () => measureSameScreen(wavs[signal], device, warm);
         const order = round % 2 === 0 ? ['app', 'same screen'] : ['same screen', 'app'];
         for (const page of order as PageName[]) {
-          row(page, signal, device).windows.push(await (page === 'app' ? app() : same()));
+          const [first, later] = await (page === 'app' ? app() : same());
+          row(page, signal, device).windows.push(first!);
+          if (later) row(page, 'steady, 60 s in', device).windows.push(later);
         }
       }
       row('floor', '', device).windows.push(await measureFloor(device));
@@ -240,7 +272,8 @@ export async function benchRealtime(): Promise<void> {
     `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
-      `microphone; medians of ${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved; ` +
+      `microphone; medians of ${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved, ` +
+      `and of ${WARM_ROUNDS} for the steady signal ${WARM_AFTER_MS / 1e3} s after Start; ` +
       `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +
       `scale 3, mobile, touch; measured in ${seconds.toFixed(0)} s)\n`,
   );
@@ -270,7 +303,7 @@ export async function benchRealtime(): Promise<void> {
   const find = (page: PageName, signal: Row['signal'], device: BenchDevice) =>
     rows.find((r) => r.page === page && r.signal === signal && r.device === device)!;
   const ratios = benchDevices.flatMap((device) =>
-    SIGNALS.map((signal) => {
+    WINDOWS.map((signal) => {
       const app = find('app', signal, device);
       const same = find('same screen', signal, device);
       const floor = find('floor', '', device);

@@ -31,8 +31,10 @@ function main(): void {
     openSettingsDialog: (request) => settingsDialog.open(request),
     wakeLock: new ScreenWakeLock(),
   };
+  const page = document.createElement('db-home-page');
+  page.services = services;
   const app = document.createElement('brisal-db-app');
-  app.services = services;
+  app.page = page;
   document.body.append(app);
   placeTransientMessages();
   // Loaded once the first screen is up, so that a tap on the settings button or on Start

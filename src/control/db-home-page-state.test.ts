@@ -38,22 +38,32 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
     dispose: () => void (pulse.disposed = true),
   };
   const host: HomePageHost = {
-    requestRebuild: () => rebuilds++,
-    pulse,
-    // The view itself stands for the screen: what a build would draw.
-    renderScreen: (view) => view,
+    addController: () => {},
+    removeController: () => {},
+    requestUpdate: () => void rebuilds++,
+    updateComplete: Promise.resolve(true),
+    // Only the pulse looks into it, and this one is a double.
+    renderRoot: {} as ParentNode,
   };
-  const state = new _DbHomePageState(host, {
-    capture,
-    permission,
-    preferences: createPreferencesStoreProvider(() => storage),
-    showMessage: (text) => messages.push(text),
-    openSettingsDialog: (request) => {
-      dialogs.push(request);
-      return Promise.resolve();
+  const makePulse = (pulseHost: HomePageHost) => {
+    expect(pulseHost).toBe(host);
+    return pulse;
+  };
+  const state = new _DbHomePageState(
+    host,
+    {
+      capture,
+      permission,
+      preferences: createPreferencesStoreProvider(() => storage),
+      showMessage: (text) => messages.push(text),
+      openSettingsDialog: (request) => {
+        dialogs.push(request);
+        return Promise.resolve();
+      },
+      wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
     },
-    wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
-  });
+    makePulse,
+  );
   state.initState();
   return {
     state,
@@ -66,7 +76,7 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
     pulse,
     rebuilds: () => rebuilds,
     /** What a build draws now. */
-    view: () => state.build() as MainScreenView,
+    view: (): MainScreenView => state.build(),
     /** Starts and waits until the capture service is listened to. */
     async startRunning() {
       const calls = capture.calls.length;

@@ -1,3 +1,4 @@
+import type { ReactiveController } from 'lit';
 import { type InputCheck, InputWatch, LevelProcessor, type NoiseReading } from '../core';
 import { NoiseMeter } from '../audio/noise-meter';
 import { readingsPerSecond } from '../platform/capture/capture-format';
@@ -7,6 +8,7 @@ import { applyStoredSettings, writeSettings } from '../settings/settings-persist
 import { saveFailedMessage, type SettingName } from '../settings/settings-texts';
 import type { MainScreenActions } from '../ui/main-screen';
 import type { MainScreenView } from '../ui/main-screen-model';
+import { panelPulse, type PanelHost } from '../ui/pulse';
 import type { HomePageServices } from './home-page-services';
 import { audioErrorPrefix, deadInputMessage, permissionRequiredMessage } from './home-page-texts';
 import { LevelAnnouncer } from './level-announcer';
@@ -22,20 +24,14 @@ export interface PagePulse {
 }
 
 /**
- * What the state object needs of the page element that shows it. The element draws; the
- * state object only says what, so it runs without a browser against a double of this.
+ * The page element that shows the state object: Lit's host of reactive controllers, whose
+ * render root holds the panel. A rebuild request is its `requestUpdate`; its update draws
+ * what `build` describes. The state object runs without a browser against a double of it.
  */
-export interface HomePageHost {
-  /**
-   * Asks for what `build` describes now to be drawn, at once where the page can; any state
-   * change has already been applied.
-   */
-  requestRebuild(): void;
-  /** The pulse of the page's panel, running while the page is shown. */
-  readonly pulse: PagePulse;
-  /** The page's content for `view`, whose controls call `actions`. */
-  renderScreen(view: MainScreenView, actions: MainScreenActions): unknown;
-}
+export type HomePageHost = PanelHost;
+
+/** Makes the pulse of the host's panel; tests pass one that makes a double. */
+export type MakePulse = (host: HomePageHost) => PagePulse;
 
 /**
  * The home page's state object: it owns the meter, the one subscription of a
@@ -43,9 +39,12 @@ export interface HomePageHost {
  * the three settings and the pulse, and runs a measurement from Start to Stop.
  * Its work is done by the core, the audio stream and the settings code; this
  * class only decides when.
+ *
+ * It is its page's reactive controller: the page's connection runs `initState`, its
+ * disconnection `dispose`, and its update draws what `build` returns.
  * Leading underscores mark it and its members private to the app's source; tests use the names.
  */
-export class _DbHomePageState extends LevelProcessor {
+export class _DbHomePageState extends LevelProcessor implements ReactiveController {
   _meter: NoiseMeter;
   _sub: Subscription | null = null;
   _running = false;
@@ -75,30 +74,36 @@ export class _DbHomePageState extends LevelProcessor {
   constructor(
     private readonly host: HomePageHost,
     private readonly services: HomePageServices,
+    private readonly makePulse: MakePulse = panelPulse,
   ) {
     super();
     this._meter = new NoiseMeter(services.capture);
+    host.addController(this);
   }
 
   /** What the screen's two controls do; neither waits for the work it starts. */
-  private readonly actions: MainScreenActions = {
+  readonly actions: MainScreenActions = {
     onStartStop: () => void (this._running ? this._stop() : this._start()),
     onOpenSettings: () => void this._openSettings(),
   };
 
+  hostConnected(): void {
+    this.initState();
+  }
+
+  hostDisconnected(): void {
+    this.dispose();
+  }
+
   initState(): void {
     void this._loadPrefs();
-    const pulse = this.host.pulse;
+    const pulse = this.makePulse(this.host);
     this._animController = pulse;
     this._pulseAnim = (controllerValue) => pulse.scaleAt(controllerValue);
   }
 
-  build(): unknown {
-    return this.host.renderScreen(this.buildView(), this.actions);
-  }
-
   /** What the main screen shows, read from the fields and nothing else. */
-  private buildView(): MainScreenView {
+  build(): MainScreenView {
     return {
       currentDb: this._currentDb,
       avgDb: this._avgDb,
@@ -121,7 +126,7 @@ export class _DbHomePageState extends LevelProcessor {
   /** Applies `change` at once and asks for a rebuild, unless the page is gone. */
   private setState(change: () => void): void {
     change();
-    if (this.attached) this.host.requestRebuild();
+    if (this.attached) this.host.requestUpdate();
   }
 
   async _start(): Promise<void> {
@@ -188,7 +193,7 @@ export class _DbHomePageState extends LevelProcessor {
     if (!this._running || !this.attached) return;
     this.process(reading);
     this.announcer.reading(this._currentDb, this._weighting.unit, this.inputWatch.mark);
-    this.host.requestRebuild();
+    this.host.requestUpdate();
   }
 
   /**

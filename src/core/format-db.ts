@@ -1,3 +1,4 @@
+import { noLevelShown } from './level-texts';
 import type { Decibels } from './units';
 
 /**
@@ -7,5 +8,5 @@ import type { Decibels } from './units';
  * The leading underscore marks it private to the app's source; the screen and tests call it so.
  */
 export function _formatDb(level: Decibels): string {
-  return Number.isFinite(level) ? `${level.toFixed(1)} dB` : '-- dB';
+  return Number.isFinite(level) ? `${level.toFixed(1)} dB` : noLevelShown;
 }

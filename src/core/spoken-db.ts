@@ -1,3 +1,4 @@
+import { noLevelSpoken } from './level-texts';
 import type { Decibels } from './units';
 
 /**
@@ -9,5 +10,5 @@ import type { Decibels } from './units';
  * locale's grouping or minus sign must not change what is said.
  */
 export function spokenDb(level: Decibels, unit: string): string {
-  return Number.isFinite(level) ? `${level.toFixed(1).replace('.', ',')} ${unit}` : 'kein Wert';
+  return Number.isFinite(level) ? `${level.toFixed(1).replace('.', ',')} ${unit}` : noLevelSpoken;
 }

@@ -14,6 +14,14 @@
  * kept as an unreadable entry: loading never fails because of it, and a typed read of
  * it throws a TypeError, exactly as a read of the wrong type does.
  */
+import {
+  notAnIntegerText,
+  storageForbiddenText,
+  storageFullText,
+  storeUnreadableText,
+  unreadableText,
+  wrongKindText,
+} from './preferences-texts';
 
 /** The part of the `Storage` interface that the store needs; tests pass a fake. */
 export type PreferencesBackend = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem'>;
@@ -88,9 +96,7 @@ export class PreferencesStore {
    */
   setInt(key: string, value: number): Promise<true> {
     if (!Number.isSafeInteger(value)) {
-      return Promise.reject(
-        new TypeError(`"${key}" kann nicht als Ganzzahl gespeichert werden: ${value}`),
-      );
+      return Promise.reject(new TypeError(notAnIntegerText(key, value)));
     }
     return this.#write(key, { kind: 'int', value });
   }
@@ -100,13 +106,9 @@ export class PreferencesStore {
     if (entry === undefined) return undefined;
     if (entry.kind === kind) return entry.value;
     if (entry.kind === 'unreadable') {
-      throw new TypeError(
-        `Der gespeicherte Wert von "${key}" ist unlesbar: ${quoteUntrusted(entry.text)}`,
-      );
+      throw new TypeError(unreadableText(key, quoteUntrusted(entry.text)));
     }
-    throw new TypeError(
-      `"${key}" ist als ${kindName[entry.kind]} gespeichert, nicht als ${kindName[kind]}`,
-    );
+    throw new TypeError(wrongKindText(key, entry.kind, kind));
   }
 
   #write(key: string, entry: Entry): Promise<true> {
@@ -148,13 +150,9 @@ async function loadStore(openBackend: () => PreferencesBackend): Promise<Prefere
   try {
     return PreferencesStore.load(openBackend());
   } catch (error) {
-    throw new Error(`Die gespeicherten Einstellungen konnten nicht gelesen werden: ${why(error)}`, {
-      cause: error,
-    });
+    throw new Error(storeUnreadableText(why(error)), { cause: error });
   }
 }
-
-const kindName = { double: 'Gleitkommazahl', int: 'Ganzzahl' } as const;
 
 function encodeEntry(entry: Entry): string {
   switch (entry.kind) {
@@ -197,8 +195,8 @@ function hex32(word: number): string {
 }
 
 function why(error: unknown): string {
-  if (isNamed(error, 'QuotaExceededError')) return 'Der Speicher des Browsers ist voll.';
-  if (isNamed(error, 'SecurityError')) return 'Der Browser erlaubt keinen Speicherzugriff.';
+  if (isNamed(error, 'QuotaExceededError')) return storageFullText;
+  if (isNamed(error, 'SecurityError')) return storageForbiddenText;
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -4,7 +4,12 @@
  * and "timeConst" integers (the member's index).
  */
 import { TimeConst, Weighting } from '../core';
-import { type SettingName, settingNames } from './settings-texts';
+import {
+  notFiniteStoredText,
+  outOfRangeStoredText,
+  type SettingName,
+  settingNames,
+} from './settings-texts';
 
 const offsetDbKey = 'offsetDb';
 const weightingKey = 'weighting';
@@ -76,9 +81,7 @@ export async function writeSettings(
  */
 function finiteOffset(offsetDb: number): number {
   if (!Number.isFinite(offsetDb)) {
-    throw new RangeError(
-      `Gespeicherter Wert von "${offsetDbKey}" ist keine endliche Zahl: ${offsetDb}`,
-    );
+    throw new RangeError(notFiniteStoredText(offsetDbKey, offsetDb));
   }
   return offsetDb;
 }
@@ -86,9 +89,7 @@ function finiteOffset(offsetDb: number): number {
 function memberAt<T>(members: readonly T[], index: number, key: string): T {
   const member = members[index];
   if (member === undefined) {
-    throw new RangeError(
-      `Gespeicherter Wert von "${key}" liegt nicht in 0 bis ${members.length - 1}: ${index}`,
-    );
+    throw new RangeError(outOfRangeStoredText(key, members.length - 1, index));
   }
   return member;
 }

@@ -49,3 +49,9 @@ export function saveFailedMessage(reason: string, stored: readonly SettingName[]
       return `${message} Nur ${stored.join(' und ')} wurden gespeichert.`;
   }
 }
+
+/** A stored setting that no version of the app writes, as a failed load would tell it. */
+export const notFiniteStoredText = (key: string, value: number) =>
+  `Gespeicherter Wert von "${key}" ist keine endliche Zahl: ${value}`;
+export const outOfRangeStoredText = (key: string, last: number, index: number) =>
+  `Gespeicherter Wert von "${key}" liegt nicht in 0 bis ${last}: ${index}`;

@@ -3,15 +3,13 @@ import { afterEach, expect, test } from 'vitest';
 import './brisal-db-app';
 import { MainScreen } from './main-screen';
 import { mainScreenStyles } from './main-screen-styles';
-import { PulseController } from './pulse';
 import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
-  private readonly pulse = new PulseController(this);
-  private readonly screen = new MainScreen(this.pulse);
+  private readonly screen = new MainScreen();
   protected override render(): unknown {
     return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
   }
@@ -25,6 +23,7 @@ afterEach(() => {
 async function mountApp() {
   document.title = '';
   const app = document.createElement('brisal-db-app');
+  app.page = document.createElement('db-home-page');
   document.body.append(app);
   await app.updateComplete;
   const home = app.shadowRoot!.querySelector<HomePageStandIn>('db-home-page');

@@ -1,18 +1,17 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
 import { css, html, LitElement, type TemplateResult } from 'lit';
-import type { HomePageServices } from '../control/home-page-services';
 import { APP_TITLE } from './screen-texts';
 
 /**
  * The app frame, `<brisal-db-app>`: the title, the one dark Material theme
  * (the theme's style sheet arrives with this module) and the home page
- * `<db-home-page>` as the only screen, filling the window. The home page is
- * registered by the entry module, which sets the services this frame hands it.
+ * `<db-home-page>` as the only screen, filling the window. The entry module makes the
+ * home page with its services and hands it to the frame.
  */
 class BrisalDbApp extends LitElement {
-  /** Handed to the home page, which has them before it is first shown; set by `main`. */
-  services: HomePageServices | undefined;
+  /** The only screen; set by `main` before the frame is shown. */
+  page: HTMLElement | undefined;
 
   static override styles = css`
     :host {
@@ -37,7 +36,7 @@ class BrisalDbApp extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<db-home-page .services=${this.services}></db-home-page>`;
+    return html`${this.page}`;
   }
 }
 

@@ -39,13 +39,16 @@ describe('a drawn value', () => {
     expect(drawnNow()).toEqual(['red', 'red', 'red', 'red']);
   });
 
-  test('is written at once by `set`, and only when it changes', () => {
+  test('is written at once by `set`, each time: what moved is the model’s to decide', () => {
     const { element, slots, drawnNow } = mount();
     const writes = vi.spyOn(element.style, 'setProperty');
     for (const slot of Object.values(slots)) slot.set('blue');
     expect(drawnNow()).toEqual(['blue', 'blue', 'blue', 'blue']);
     slots.color.set('blue');
-    expect(writes.mock.calls).toEqual([['color', 'blue']]);
+    expect(writes.mock.calls).toEqual([
+      ['color', 'blue'],
+      ['color', 'blue'],
+    ]);
   });
 
   test('a render after a direct write shows the render’s value, even the one rendered before', () => {

@@ -4,28 +4,23 @@ import { Directive, directive, type Part, type PartInfo, PartType } from 'lit/di
 /**
  * One value of the screen that readings change: a text, an attribute, an element's property
  * or one of its inline style properties. The template places it with `drawn(value, slot)`;
- * between renders a reading writes it with `slot.set(value)`, straight to the DOM. Both go
- * through the value last written, so each writes only a value that differs from the one on
- * screen and neither leaves the other's write behind: a later render cannot skip a value as
- * unchanged that a reading has since replaced.
+ * between renders a reading writes it with `slot.set(value)`, straight to the DOM. It only
+ * writes: the screen's model decides which values moved, and a render writes every one, so
+ * neither leaves the other's write behind.
  */
 export class DrawnValue {
-  private shown: string | undefined;
   private write: ((value: string) => void) | undefined;
 
   /** `styleProperty`: the inline style property this value is, in an element binding. */
   constructor(private readonly styleProperty?: string) {}
 
-  /** Writes `value` unless it is the one shown; before the template has placed it, nothing. */
+  /** Writes `value`; before the template has placed it, nothing. */
   set(value: string): void {
-    if (value === this.shown || !this.write) return;
-    this.shown = value;
-    this.write(value);
+    this.write?.(value);
   }
 
   /** Takes the place a template has given this value; returns what the part renders. */
   place(part: Part): Text | undefined {
-    this.shown = undefined;
     switch (part.type) {
       case PartType.CHILD: {
         const text = document.createTextNode('');

@@ -21,56 +21,37 @@ export function drawnLevelBarFraction(db: Decibels): number {
   return Math.round(levelBarFraction(db) * DRAWN_STEPS) / DRAWN_STEPS;
 }
 
+/** The fill's scale for a drawn fraction of the track. */
+export function barScaleStyle(fraction: number): string {
+  return `scaleX(${fraction})`;
+}
+
+/** The fill's colour for a band. */
+export function barColorStyle(band: Argb): string {
+  return cssColor(band);
+}
+
 /**
  * The level bar for `db`: a fully rounded track across the content width with a fill from
  * its left end, in the level's band colour (`_levelColor`), for the drawn fraction of the
  * track. The fill is scaled, not sized, so a new reading costs no layout; the track's
  * rounded outline clips it. The readout says the level in words, so the bar is hidden from
- * assistive technology. `fill` is where the screen keeps the fill's drawn styles, which a
- * reading moves in between renders.
+ * assistive technology. `fill` is where the screen writes the fill's styles for a reading
+ * in between renders.
  * The leading underscore marks it private to the app's source, the naming the screen goes by.
  */
 export function _LevelBar(db: Decibels, fill: LevelBarFill): TemplateResult {
-  fill.follow(drawnLevelBarFraction(db), _levelColor(db));
+  const scale = barScaleStyle(drawnLevelBarFraction(db));
+  const color = barColorStyle(_levelColor(db));
   return html`<div class="level-bar" aria-hidden="true">
-    <div
-      class="level-bar-fill"
-      ${drawn(fill.scaleText, fill.scale)}
-      ${drawn(fill.colorText, fill.color)}
-    ></div>
+    <div class="level-bar-fill" ${drawn(scale, fill.scale)} ${drawn(color, fill.color)}></div>
   </div>`;
 }
 
-/**
- * The fill of one screen's level bar: its scale and colour as drawn, placed by `_LevelBar`
- * and moved by `draw` for a reading in between; each style is formatted and written only
- * when it changes.
- */
+/** The fill of one screen's level bar: its two drawn styles, placed by `_LevelBar`. */
 export class LevelBarFill {
   readonly scale = new DrawnValue('transform');
   readonly color = new DrawnValue('background-color');
-  scaleText = '';
-  colorText = '';
-  private fraction: number | undefined;
-  private band: Argb | undefined;
-
-  draw(fraction: number, band: Argb): void {
-    this.follow(fraction, band);
-    this.scale.set(this.scaleText);
-    this.color.set(this.colorText);
-  }
-
-  /** Formats the styles of a fill of `fraction` in `band`, unless they are the last ones. */
-  follow(fraction: number, band: Argb): void {
-    if (fraction !== this.fraction) {
-      this.fraction = fraction;
-      this.scaleText = `scaleX(${fraction})`;
-    }
-    if (band !== this.band) {
-      this.band = band;
-      this.colorText = cssColor(band);
-    }
-  }
 }
 
 export const levelBarStyles = css`

@@ -7,7 +7,7 @@ import { Weighting } from '../core';
 import { MainScreen, type MainScreenActions } from './main-screen';
 import type { MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
-import { PulseController, pulseScale } from './pulse';
+import { panelPulse, pulseScale } from './pulse';
 import { idleScreen } from '../../test/support/idle-screen';
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */
@@ -16,8 +16,8 @@ class MainScreenHost extends LitElement {
   static override properties = { view: { attribute: false }, actions: { attribute: false } };
   view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
-  readonly pulse = new PulseController(this);
-  readonly screen = new MainScreen(this.pulse);
+  readonly pulse = panelPulse(this);
+  readonly screen = new MainScreen();
 
   protected override render(): unknown {
     return this.screen.render(this.view, this.actions);

@@ -3,15 +3,12 @@ import '@material/web/icon/icon.js';
 import '@material/web/iconbutton/icon-button.js';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
-import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import './readout';
 import { renderInputMark } from './input-mark';
 import { drawn, DrawnValue } from './drawn-value';
 import { _LevelBar, LevelBarFill } from './level-bar';
-import { type Argb, cssColor, withOpacity } from './level-color';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
-import type { PulseController } from './pulse';
 import {
   APP_TITLE,
   currentLevelName,
@@ -28,19 +25,17 @@ export interface MainScreenActions {
   onOpenSettings(): void;
 }
 
-const GLOW_OPACITY_RUNNING = 0.35;
-const GLOW_OPACITY_IDLE = 0.15;
-
 /**
- * The main screen of one page: app bar, then the glowing, pulsing panel with
- * the readout, its unit, the level bar, AVG and MAX, and Start/Stop. Render it
- * into a shadow root whose styles include `mainScreenStyles` (main-screen-styles.ts).
+ * The main screen of one page: app bar, then the glowing, pulsing panel (`.panel`, which
+ * the page's pulse finds) with the readout, its unit, the level bar, AVG and MAX, and
+ * Start/Stop. Render it into a shadow root whose styles include `mainScreenStyles`
+ * (main-screen-styles.ts).
  *
  * Each render takes the view the page builds. Where only levels changed, as with a
- * reading, it writes the texts and styles that moved straight into the parts the
- * template placed them in and renders nothing (Lit's `noChange`): a reading that moves no
- * digit, no bar step and no colour writes nothing at all. Anything else renders the
- * template again, its levels through the same parts.
+ * reading, it writes the figures the model says moved straight into the parts the template
+ * placed them in and renders nothing (Lit's `noChange`): a reading that moves no digit, no
+ * bar step and no colour writes nothing at all. Anything else renders the template again,
+ * its levels through the same parts.
  */
 export class MainScreen {
   private readonly model = new MainScreenModel();
@@ -52,47 +47,38 @@ export class MainScreen {
   private readonly max = new StatChipValue(statTexts.max.name);
   /** The actions of the template last rendered; undefined until it has been. */
   private actions: MainScreenActions | undefined;
-  private glowOf: { band: Argb; running: boolean } | undefined;
-  private glowText = '';
-
-  constructor(private readonly pulse: PulseController) {}
-
-  /** The same callback at every render, so the panel is handed to the pulse once. */
-  private readonly attachPulse = (element: Element | undefined): void => {
-    if (element) this.pulse.attach(element);
-  };
 
   render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
     const frameChanged = this.model.update(view);
     if (actions === this.actions && !frameChanged) {
-      this.drawLevels();
+      this.drawMoved();
       return noChange;
     }
     this.actions = actions;
     return this.renderScreen(view, actions);
   }
 
-  /** Writes the levels of the model into the parts the template placed them in. */
-  private drawLevels(): void {
+  /** Writes the figures the model moved into the parts the template placed them in. */
+  private drawMoved(): void {
     const { model } = this;
-    this.readout.set(model.readout);
-    this.spokenLevel.set(model.spokenLevel);
-    this.glow.set(this.glowColor());
-    this.bar.draw(model.barFraction, model.band);
-    this.avg.draw(model.avg, model.spokenAvg);
-    this.max.draw(model.max, model.spokenMax);
-  }
-
-  /** The glow's centre colour: the band, stronger while measuring. */
-  private glowColor(): string {
-    const { band, running } = this.model;
-    const drawn = this.glowOf;
-    if (!drawn || drawn.band !== band || drawn.running !== running) {
-      this.glowOf = { band, running };
-      const opacity = running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
-      this.glowText = cssColor(withOpacity(band, opacity));
+    const { moved } = model;
+    if (moved.level) {
+      this.readout.set(model.readout);
+      this.spokenLevel.set(model.spokenLevel);
     }
-    return this.glowText;
+    if (moved.band) {
+      this.glow.set(model.glow);
+      this.bar.color.set(model.barColor);
+    }
+    if (moved.bar) this.bar.scale.set(model.barScale);
+    if (moved.avg) {
+      this.avg.value.set(model.avg);
+      this.avg.heard.set(model.heardAvg);
+    }
+    if (moved.max) {
+      this.max.value.set(model.max);
+      this.max.heard.set(model.heardMax);
+    }
   }
 
   private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
@@ -107,8 +93,8 @@ export class MainScreen {
           ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
         >
       </header>
-      <main class="panel" ${ref(this.attachPulse)}>
-        <div class="panel-glow" ${drawn(this.glowColor(), this.glow)}></div>
+      <main class="panel">
+        <div class="panel-glow" ${drawn(model.glow, this.glow)}></div>
         <div class="panel-content">
           <div class="level" role="group" aria-label=${currentLevelName}>
             <span class="visually-hidden">${drawn(model.spokenLevel, this.spokenLevel)}</span>

@@ -83,7 +83,8 @@ export function pulseScale(controllerValue: number): number {
  *
  * A reactive controller of the element whose shadow root holds the panel: it pulses
  * while that element is connected, from the moment the panel is attached, and stops
- * when the element leaves the document or the pulse is disposed.
+ * when the element leaves the document or the pulse is disposed. Given `findTarget`, it
+ * attaches itself to the element that returns after each of the host's updates.
  *
  * Where the system asks for reduced motion the panel rests at 1.0 instead: an
  * endless movement is what that setting is there to spare. The setting is
@@ -97,8 +98,9 @@ export class PulseController implements ReactiveController {
   private stopped = true;
 
   constructor(
-    host: ReactiveControllerHost,
+    private readonly host: ReactiveControllerHost,
     private readonly motion: MotionPreference = systemMotionPreference(),
+    private readonly findTarget?: () => Animatable | null,
   ) {
     host.addController(this);
   }
@@ -108,8 +110,15 @@ export class PulseController implements ReactiveController {
     this.run();
   }
 
+  /** The panel is there from the host's first render on; a new one takes the pulse along. */
+  hostUpdated(): void {
+    if (!this.findTarget || (this.target instanceof Element && this.target.isConnected)) return;
+    const target = this.findTarget();
+    if (target) this.attach(target);
+  }
+
   hostDisconnected(): void {
-    this.dispose();
+    this.stop();
   }
 
   /**
@@ -134,10 +143,19 @@ export class PulseController implements ReactiveController {
   }
 
   /**
+   * Stops the pulse for good and leaves the host, which no longer starts it on a new
+   * connection; the element returns to its rest size.
+   */
+  dispose(): void {
+    this.stop();
+    this.host.removeController(this);
+  }
+
+  /**
    * Stops the pulse and the watch of the setting; the element returns to its rest size.
    * Only a new connection of the host starts it again.
    */
-  dispose(): void {
+  private stop(): void {
     this.stopped = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
@@ -163,4 +181,16 @@ export class PulseController implements ReactiveController {
       this.animation ??= this.target.animate(KEYFRAMES, TIMING);
     }
   }
+}
+
+/** An element whose render root holds the panel, as `.panel`. */
+export interface PanelHost extends ReactiveControllerHost {
+  readonly renderRoot: ParentNode;
+}
+
+/** The pulse of `host`'s panel, which it finds in the host's render root by itself. */
+export function panelPulse(host: PanelHost): PulseController {
+  return new PulseController(host, systemMotionPreference(), () =>
+    host.renderRoot.querySelector('.panel'),
+  );
 }

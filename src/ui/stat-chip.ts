@@ -20,11 +20,10 @@ export function _StatChip(
   options: { spokenValue: string; overRange: boolean; drawing: StatChipValue },
 ): TemplateResult {
   const { drawing } = options;
-  drawing.follow(options.spokenValue);
   return html`<span
     class="stat-chip"
     role="group"
-    aria-label=${drawn(drawing.heardText, drawing.heard)}
+    aria-label=${drawn(heardStat(drawing.name, options.spokenValue), drawing.heard)}
     ><span class="stat-label" aria-hidden="true">${label}</span
     ><span class="stat-value" aria-hidden="true">${drawn(value, drawing.value)}</span>${
       options.overRange ? overRangeTag : nothing
@@ -33,31 +32,15 @@ export function _StatChip(
 }
 
 /**
- * The value of one screen's statistic as drawn, shown and heard: placed by `_StatChip` and
- * written by `draw` for a reading in between. `name` is what a screen reader hears instead
+ * The value of one screen's statistic, shown and heard, as `_StatChip` places it and the
+ * screen writes it for a reading in between. `name` is what a screen reader hears instead
  * of the label, followed by the spoken value ("Mittelwert: 86,3 dB").
  */
 export class StatChipValue {
   readonly value = new DrawnValue();
   readonly heard = new DrawnValue();
-  heardText = '';
-  private spokenValue: string | undefined;
 
-  constructor(private readonly name: string) {}
-
-  /** `value` shown, `spokenValue` heard ("86,3 dB"). */
-  draw(value: string, spokenValue: string): void {
-    this.follow(spokenValue);
-    this.value.set(value);
-    this.heard.set(this.heardText);
-  }
-
-  /** Composes the heard name for `spokenValue`, unless it is the last one. */
-  follow(spokenValue: string): void {
-    if (spokenValue === this.spokenValue) return;
-    this.spokenValue = spokenValue;
-    this.heardText = heardStat(this.name, spokenValue);
-  }
+  constructor(readonly name: string) {}
 }
 
 const overRangeTag = html`<span class="stat-over" role="img" aria-label=${statOverTag.name}
