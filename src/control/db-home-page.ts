@@ -2,6 +2,7 @@ import { LitElement, noChange, render } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
 import { PulseController } from '../ui/pulse';
+import { StatusRegion } from '../ui/status-region';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';
 
@@ -18,7 +19,7 @@ export class DbHomePage extends LitElement {
   private state: _DbHomePageState | undefined;
   /** The panel's pulse, which each state object takes and disposes. */
   private readonly pulse = new PulseController(this);
-  private readonly screen = new MainScreen(this.pulse);
+  private readonly screen = new MainScreen(this.pulse, new StatusRegion(this));
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {

@@ -4,6 +4,7 @@ import './brisal-db-app';
 import { MainScreen } from './main-screen';
 import { mainScreenStyles } from './main-screen-styles';
 import { PulseController } from './pulse';
+import { StatusRegion } from './status-region';
 import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
@@ -11,7 +12,7 @@ import { idleScreen } from '../../test/support/idle-screen';
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
   private readonly pulse = new PulseController(this);
-  private readonly screen = new MainScreen(this.pulse);
+  private readonly screen = new MainScreen(this.pulse, new StatusRegion(this));
   protected override render(): unknown {
     return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
   }

@@ -12,6 +12,7 @@ import { _LevelBar, LevelBarFill } from './level-bar';
 import { type Argb, cssColor, withOpacity } from './level-color';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import type { PulseController } from './pulse';
+import type { StatusRegion } from './status-region';
 import {
   APP_TITLE,
   currentLevelName,
@@ -55,7 +56,11 @@ export class MainScreen {
   private glowOf: { band: Argb; running: boolean } | undefined;
   private glowText = '';
 
-  constructor(private readonly pulse: PulseController) {}
+  /** `status` says the view's announcements; the screen places it in its template. */
+  constructor(
+    private readonly pulse: PulseController,
+    private readonly status: StatusRegion,
+  ) {}
 
   /** The same callback at every render, so the panel is handed to the pulse once. */
   private readonly attachPulse = (element: Element | undefined): void => {
@@ -64,6 +69,7 @@ export class MainScreen {
 
   render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
     const frameChanged = this.model.update(view);
+    this.status.say(this.model.announcement);
     if (actions === this.actions && !frameChanged) {
       this.drawLevels();
       return noChange;
@@ -135,7 +141,7 @@ export class MainScreen {
           >
         </div>
       </main>
-      <div class="visually-hidden" role="status">${model.announcement}</div>
+      ${this.status.element}
     `;
   }
 }
