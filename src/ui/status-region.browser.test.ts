@@ -20,7 +20,7 @@ afterEach(() => {
 
 /** A page on screen and an element standing for an open dialog's content. */
 async function setup() {
-  const page = document.createElement('region-page');
+  const page = document.createElement('region-page') as RegionPage;
   const dialog = document.createElement('div');
   document.body.append(page, dialog);
   await page.updateComplete;
