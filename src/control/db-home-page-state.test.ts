@@ -240,6 +240,27 @@ describe('what a screen reader hears of a run', () => {
     await fixture.state._stop();
     expect(announcement()).toBe('Messung gestoppt');
   });
+
+  test.each([
+    { name: 'a start whose capture fails says nothing of a stop', buffers: 0, said: '' },
+    {
+      name: 'a run that fails after measuring is said to stop',
+      buffers: 1,
+      said: 'Messung gestoppt',
+    },
+  ])('$name; the failure is the message', async ({ buffers, said }) => {
+    const fixture = setup();
+    await fixture.startRunning();
+    await fixture.feed(...Array.from({ length: buffers }, fullScale));
+    fixture.capture.sendError('NotFoundError', 'Kein Mikrofon gefunden.', null);
+    await vi.waitFor(() => expect(fixture.state._running).toBe(false));
+    expect(fixture.view().announcement).toBe(said);
+    expect(fixture.messages).toEqual(['Audiofehler: NotFoundError: Kein Mikrofon gefunden.']);
+
+    // Quiet after a failed start, the region says the next start as a new text.
+    await fixture.startRunning();
+    expect(fixture.view().announcement).toBe('Messung läuft');
+  });
 });
 
 describe('what the input says beside the readings', () => {

@@ -170,13 +170,15 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
     }
   }
 
-  async _stop(): Promise<void> {
+  /** `afterFailure`: a failure stops the run, and its message is what is heard of it. */
+  async _stop(afterFailure = false): Promise<void> {
     const sub = this._sub;
     if (sub) await sub.cancel();
     this._sub = null;
     this.setState(() => {
       this._running = false;
-      this.announcer.stopped();
+      if (afterFailure) this.announcer.failed();
+      else this.announcer.stopped();
     });
     this.services.wakeLock.release();
   }
@@ -185,7 +187,7 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
     if (!this.attached) return;
     // _stop cancels the subscription before its first wait, so nothing more of
     // this run arrives and the run shows one message at most.
-    void this._stop();
+    void this._stop(true);
     this.services.showMessage(audioErrorPrefix + String(error));
   }
 

@@ -1,6 +1,7 @@
 import { LitElement, nothing } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
+import { StatusRegion } from '../ui/status-region';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';
 
@@ -15,7 +16,7 @@ export class DbHomePage extends LitElement {
   services: HomePageServices | undefined;
 
   private state: _DbHomePageState | undefined;
-  private readonly screen = new MainScreen();
+  private readonly screen = new MainScreen(new StatusRegion(this));
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {

@@ -23,6 +23,9 @@ export const runStoppedText = 'Messung gestoppt';
 /** What is said as the OVER mark appears. */
 export const overloadText = 'Übersteuert, der Pegel ist eine Untergrenze';
 
+/** What is said once the OVER mark has cleared, after overload was said. */
+export const overloadEndedText = 'Übersteuerung vorbei';
+
 /** The marks of the screen, as they are spoken after the level. */
 const markWords = { over: ', übersteuert', under: ', kein Signal', none: '' } as const;
 

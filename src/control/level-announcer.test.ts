@@ -69,6 +69,7 @@ describe('LevelAnnouncer', () => {
 
   describe('overload', () => {
     const overload = 'Übersteuert, der Pegel ist eine Untergrenze';
+    const ended = 'Übersteuerung vorbei';
     const over = (count: number) => Array<InputMark>(count).fill('over');
     const clear = (count: number) => Array<InputMark>(count).fill(null);
 
@@ -121,12 +122,51 @@ describe('LevelAnnouncer', () => {
         ],
       },
       {
-        name: 'a flickering mark that is gone when the spacing has passed is not said again',
+        name: 'a flickering mark that is gone when the spacing has passed is said to be over',
         marks: [...over(1), ...clear(1), 'over' as const, ...clear(spacing)],
         heard: [
           [0, 'Messung läuft'],
           [1, overload],
-          [spacing + 1, 'Pegel 70 dB(A)'],
+          [spacing + 1, ended],
+        ],
+      },
+      {
+        name: 'the end of OVER is said as the mark clears, once the spacing has passed',
+        marks: [...over(spacing), ...clear(1)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, ended],
+        ],
+      },
+      {
+        name: 'an end within the spacing waits for it, is said once, and the level follows',
+        marks: [...over(2), ...clear(2 * spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, ended],
+          [2 * spacing + 1, 'Pegel 70 dB(A)'],
+        ],
+      },
+      {
+        name: 'OVER that returns soon after its end was said waits for the spacing',
+        marks: [...over(1), ...clear(spacing), ...over(spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, ended],
+          [2 * spacing + 1, overload],
+        ],
+      },
+      {
+        name: 'the end of an overload said with the level is said too',
+        marks: [...over(spacing + 1), ...clear(spacing)],
+        heard: [
+          [0, 'Messung läuft'],
+          [1, overload],
+          [spacing + 1, 'Pegel 70 dB(A), übersteuert'],
+          [2 * spacing + 1, ended],
         ],
       },
       {
@@ -152,6 +192,17 @@ describe('LevelAnnouncer', () => {
       expect(announcer.reading(96, 'dB', 'over')).toBe(true);
       expect(announcer.text).toBe(overload);
     });
+
+    test("a new run does not say the end of the last run's overload", () => {
+      const announcer = new LevelAnnouncer(spacing);
+      announcer.started();
+      announcer.reading(96, 'dB', 'over');
+      announcer.stopped();
+      announcer.started();
+      const changed = steady(70, spacing).map((level) => announcer.reading(level, 'dB', null));
+      expect(changed).toEqual([false, false, false, true]);
+      expect(announcer.text).toBe('Pegel 70 dB');
+    });
   });
 
   test('stop is said at once, and the next run starts counting anew', () => {
@@ -171,5 +222,50 @@ describe('LevelAnnouncer', () => {
       true,
     ]);
     expect(announcer.text).toBe('Pegel 70 dB');
+  });
+
+  describe('the end of a run', () => {
+    type End = 'stopped' | 'failed';
+
+    /** Runs `readings` readings of 70 dB, then `end` and, where given, a second `then`. */
+    function ended(readings: number, end: End, then?: End) {
+      const announcer = new LevelAnnouncer(spacing);
+      announcer.started();
+      for (const level of steady(70, readings)) announcer.reading(level, 'dB', null);
+      announcer[end]();
+      if (then) announcer[then]();
+      return announcer.text;
+    }
+
+    test.each<{ name: string; readings: number; end: End; then?: End; text: string }>([
+      { name: 'a stop is said', readings: 1, end: 'stopped', text: 'Messung gestoppt' },
+      {
+        name: 'a stop before any reading is said too',
+        readings: 0,
+        end: 'stopped',
+        text: 'Messung gestoppt',
+      },
+      {
+        name: 'a failure after a reading: the run stopped',
+        readings: 1,
+        end: 'failed',
+        text: 'Messung gestoppt',
+      },
+      {
+        name: 'a start that fails before its first reading says nothing, and is quiet',
+        readings: 0,
+        end: 'failed',
+        text: '',
+      },
+      {
+        name: 'a Stop after a failed start says nothing of a stop',
+        readings: 0,
+        end: 'failed',
+        then: 'stopped',
+        text: '',
+      },
+    ])('$name', ({ readings, end, then, text }) => {
+      expect(ended(readings, end, then)).toBe(text);
+    });
   });
 });

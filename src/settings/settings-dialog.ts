@@ -11,6 +11,7 @@ import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
+import { lendStatusRegions } from '../ui/status-region';
 import { lendTransientMessages } from '../ui/transient-message';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
 import {
@@ -163,6 +164,8 @@ class SettingsDialog extends LitElement {
   #closing = false;
   /** Gives the message region back to the page; set while the dialog holds it. */
   #returnMessages: (() => void) | undefined;
+  /** Gives the pages' status regions back; set while the dialog holds them. */
+  #returnStatus: (() => void) | undefined;
 
   constructor() {
     super();
@@ -265,12 +268,13 @@ class SettingsDialog extends LitElement {
    * The modal dialog makes the page behind it inert, so the app's messages appear inside
    * it, slotted, while it is open. md-dialog fires `open` just before it calls
    * showModal(): the region moves in a microtask later, once the dialog is in the top
-   * layer, and so opens above it.
+   * layer, and so opens above it. The pages' status regions, out of sight, move in with it.
    */
   private handleOpen(event: Event): void {
     if (event.target !== event.currentTarget) return;
     queueMicrotask(() => {
       this.#returnMessages = lendTransientMessages(this);
+      this.#returnStatus = lendStatusRegions(this);
     });
   }
 
@@ -282,6 +286,8 @@ class SettingsDialog extends LitElement {
     if (event.target !== event.currentTarget) return;
     this.#returnMessages?.();
     this.#returnMessages = undefined;
+    this.#returnStatus?.();
+    this.#returnStatus = undefined;
     this.dispatchEvent(new Event('closed'));
   }
 }

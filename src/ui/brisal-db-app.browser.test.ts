@@ -3,13 +3,14 @@ import { afterEach, expect, test } from 'vitest';
 import './brisal-db-app';
 import { MainScreen } from './main-screen';
 import { mainScreenStyles } from './main-screen-styles';
+import { StatusRegion } from './status-region';
 import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
-  private readonly screen = new MainScreen();
+  private readonly screen = new MainScreen(new StatusRegion(this));
   protected override render(): unknown {
     return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
   }

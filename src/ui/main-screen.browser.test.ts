@@ -8,6 +8,7 @@ import { MainScreen, type MainScreenActions } from './main-screen';
 import type { MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
 import { panelPulse, pulseScale } from './pulse';
+import { StatusRegion } from './status-region';
 import { idleScreen } from '../../test/support/idle-screen';
 
 /** A minimal stand-in for the home page: it renders the screen with its styles. */
@@ -17,7 +18,7 @@ class MainScreenHost extends LitElement {
   view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
   readonly pulse = panelPulse(this);
-  readonly screen = new MainScreen();
+  readonly screen = new MainScreen(new StatusRegion(this));
 
   protected override render(): unknown {
     return this.screen.render(this.view, this.actions);

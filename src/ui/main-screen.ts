@@ -9,6 +9,7 @@ import { renderInputMark } from './input-mark';
 import { drawn, DrawnValue } from './drawn-value';
 import { _LevelBar, LevelBarFill } from './level-bar';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
+import type { StatusRegion } from './status-region';
 import {
   APP_TITLE,
   currentLevelName,
@@ -48,8 +49,12 @@ export class MainScreen {
   /** The actions of the template last rendered; undefined until it has been. */
   private actions: MainScreenActions | undefined;
 
+  /** `status` says the view's announcements; the screen places it in its template. */
+  constructor(private readonly status: StatusRegion) {}
+
   render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
     const frameChanged = this.model.update(view);
+    this.status.say(this.model.announcement);
     if (actions === this.actions && !frameChanged) {
       this.drawMoved();
       return noChange;
@@ -121,7 +126,7 @@ export class MainScreen {
           >
         </div>
       </main>
-      <div class="visually-hidden" role="status">${model.announcement}</div>
+      ${this.status.element}
     `;
   }
 }

@@ -53,10 +53,10 @@ describe('the built app measuring', () => {
     expect(await button(page, 'Start').count()).toBe(1);
   });
 
-  test("no capture device reports the browser's reason and returns to Start", async () => {
+  test("no capture device reports the browser's reason in German and returns to Start", async () => {
     const page = await deviceless.open();
     await press(page, 'Start');
-    await message(page, /^Audiofehler: NotFoundError: \S/).waitFor();
+    await message(page, 'Audiofehler: NotFoundError: Kein Mikrofon gefunden.').waitFor();
     await expect.poll(() => button(page, 'Start').count()).toBe(1);
     expect(await readout(page).textContent()).toBe('-- dB');
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
-import { chip, press, readout } from '../support/app-screen';
+import { button, chip, message, press, readout } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import {
   findNodes,
@@ -10,6 +10,7 @@ import {
   spokenText,
   type SpokenNode,
 } from '../support/screen-reader-view';
+import { concat, sine, writeGeneratedWav } from '../support/wav';
 
 /**
  * What a screen reader is given of the built app: Chromium's accessibility tree, which is
@@ -140,3 +141,112 @@ function tapLandsOnMessage(page: Page): Promise<boolean> {
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === message;
   });
 }
+
+declare global {
+  interface Window {
+    /** Every text the page's status region has taken since `recordStatus`. */
+    statusTexts: string[];
+  }
+}
+
+/**
+ * Records every text the page's status region takes from now on, wherever it is placed,
+ * into `window.statusTexts`.
+ */
+async function recordStatus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const home = document.querySelector('brisal-db-app')!.shadowRoot!.querySelector('db-home-page');
+    const region = home!.shadowRoot!.querySelector('[role="status"]')!;
+    window.statusTexts = [];
+    new MutationObserver(() => window.statusTexts.push(region.textContent ?? '')).observe(region, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+const statusTexts = (page: Page) => page.evaluate(() => window.statusTexts);
+
+const overload = 'Übersteuert, der Pegel ist eine Untergrenze';
+
+describe('with the settings dialog open', () => {
+  // Four seconds of the half-scale sine give time to open the dialog; then two seconds
+  // clipped at 1.5 × full scale, and the half-scale sine long enough that the file does not
+  // start over within the test.
+  const clippedLater = useApp({
+    microphone: () =>
+      writeGeneratedWav(
+        'half-scale-then-clipped.wav',
+        concat(sine(1000, 0.5, 4), sine(1000, 1.5, 2), sine(1000, 0.5, 30)),
+      ),
+  });
+
+  test('an overload that starts meanwhile is heard in the dialog, and closing it says nothing stale', async () => {
+    const page = await clippedLater.open();
+    await page.locator('db-home-page .panel').waitFor();
+    const reader = await ScreenReaderView.of(page);
+    await recordStatus(page);
+    await press(page, 'Start');
+    await expect.poll(() => statusTexts(page)).toContain('Messung läuft');
+
+    await page.getByRole('button', { name: 'Einstellungen' }).click({ force: true });
+    const dialog = page.getByRole('dialog', { name: 'Einstellungen' });
+    await dialog.waitFor();
+    expect(
+      await page.locator('db-home-page .input-mark').count(),
+      'no OVER yet as the dialog opens',
+    ).toBe(0);
+
+    // The page behind is inert: the region speaks from within the dialog.
+    const inDialog = async () => {
+      const region = await liveRegion(reader, ['db-settings-dialog > db-status-region']);
+      const dialogNode = nodeNamed(await reader.tree(), 'dialog', 'Einstellungen');
+      const within = findNodes(dialogNode, (node) => node.domNode === region.domNode).length;
+      return { role: region.role, live: region.live, says: region.says, within };
+    };
+    const heard = { role: 'status', live: 'polite', within: 1 };
+    await expect.poll(inDialog, { timeout: 15_000 }).toEqual({ ...heard, says: overload });
+    // The mark clears a second after the clipping; its end is said five seconds of audio
+    // after the overload was.
+    await expect
+      .poll(inDialog, { timeout: 15_000 })
+      .toEqual({ ...heard, says: 'Übersteuerung vorbei' });
+
+    const whenClosed = (await statusTexts(page)).length;
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await liveRegion(reader, screenStatus)).toMatchObject({
+      role: 'status',
+      live: 'polite',
+      says: '',
+    });
+    // Back in the page, the region says the level once five more seconds have passed.
+    await expect
+      .poll(async () => (await statusTexts(page)).at(-1), { timeout: 15_000 })
+      .toBe('Pegel 86 dB(A)');
+    const afterClosing = (await statusTexts(page)).slice(whenClosed);
+    expect(afterClosing.filter((text) => text.startsWith('Übersteuer'))).toEqual([]);
+    expect((await liveRegion(reader, screenStatus)).says).toBe('Pegel 86 dB(A)');
+  });
+});
+
+describe('without a microphone', () => {
+  const deviceless = useApp({ microphone: null });
+
+  test('a start that fails is heard as its failure, in German, and not as a stop', async () => {
+    const page = await deviceless.open();
+    await page.locator('db-home-page .panel').waitFor();
+    const reader = await ScreenReaderView.of(page);
+    await recordStatus(page);
+    await press(page, 'Start');
+    const failure = 'Audiofehler: NotFoundError: Kein Mikrofon gefunden.';
+    await expect
+      .poll(() => liveRegion(reader, messageRegion))
+      .toMatchObject({ role: 'status', live: 'polite', says: failure });
+    await expect.poll(() => button(page, 'Start').count()).toBe(1);
+    expect(await message(page, failure).count()).toBe(1);
+    expect(await statusTexts(page)).not.toContain('Messung gestoppt');
+    expect((await liveRegion(reader, screenStatus)).says).toBe('');
+  });
+});

@@ -16,6 +16,7 @@ import {
 import { captureNodeOptions, rawMicrophone } from './capture-options';
 import workletUrl from './worklet/capture-processor.ts?worker&url';
 import {
+  browserFailure,
   CaptureFailure,
   captureStalled,
   contextStopped,
@@ -329,15 +330,12 @@ class CaptureSession {
   private fail(error: unknown): void {
     if (this.released) return;
     void this.release();
-    if (error instanceof CaptureFailure) {
-      this.events.error(error.code, error.message);
-    } else if (error instanceof Error) {
-      // The browser's DOMException names say what went wrong: NotFoundError, NotAllowedError...
-      const constraint = 'constraint' in error ? error.constraint : undefined;
-      this.events.error(error.name, error.message, constraint ? { constraint } : undefined);
-    } else {
-      this.events.error('CaptureError', String(error));
-    }
+    // The browser's failures keep their names as codes (NotFoundError, NotAllowedError...),
+    // with a German text for the user instead of the browser's message.
+    const failure = error instanceof CaptureFailure ? error : browserFailure(error);
+    const constraint =
+      error instanceof Error && 'constraint' in error ? error.constraint : undefined;
+    this.events.error(failure.code, failure.message, constraint ? { constraint } : undefined);
   }
 
   /**

@@ -1,6 +1,6 @@
 /**
  * Everything the capture service tells the user, in one place: the failures it detects
- * itself, as opposed to ones the browser raises, and the notice that the browser processes
+ * itself, the browser's failures told in German, and the notice that the browser processes
  * the signal.
  *
  * Each failure has the code and the text the user reads. The service sends each as an
@@ -65,6 +65,39 @@ export const startTimedOut = () =>
     'CaptureStartTimeoutError',
     'Die Audioaufnahme konnte nicht gestartet werden.',
   );
+
+/**
+ * What the browser's failures mean to the user, by the error's name: the ones opening the
+ * microphone and the audio context can raise. The browser's own message is English and
+ * written for developers; it goes nowhere the user reads or hears.
+ */
+const browserFailureTexts: Readonly<Record<string, string>> = {
+  NotFoundError: 'Kein Mikrofon gefunden.',
+  NotReadableError:
+    'Das Mikrofon lässt sich nicht öffnen; vielleicht wird es gerade von einer anderen App benutzt.',
+  OverconstrainedError: 'Kein Mikrofon erfüllt, was die Messung braucht.',
+  AbortError: 'Das Öffnen des Mikrofons wurde abgebrochen.',
+  SecurityError: 'Der Browser erlaubt dieser Seite das Mikrofon nicht.',
+  NotAllowedError: 'Der Zugriff auf das Mikrofon wurde verweigert.',
+  InvalidStateError: 'Die Audioaufnahme konnte in diesem Zustand der Seite nicht starten.',
+  NotSupportedError:
+    'Dieser Browser kann das Mikrofon nicht so aufnehmen, wie die Messung es braucht.',
+};
+
+/** Any other failure of the browser's. */
+const generalFailureText = 'Die Audioaufnahme ist fehlgeschlagen.';
+
+/**
+ * A failure the browser raised while opening or running the recording, told in German. Its
+ * code stays the error's name (NotFoundError, ...), which listeners tell failures apart by.
+ */
+export function browserFailure(error: unknown): CaptureFailure {
+  if (!(error instanceof Error)) return new CaptureFailure('CaptureError', generalFailureText);
+  const text = Object.hasOwn(browserFailureTexts, error.name)
+    ? browserFailureTexts[error.name]!
+    : generalFailureText;
+  return new CaptureFailure(error.name, text);
+}
 
 /**
  * The processing a sound meter needs off, named the way the user is told about it: short,

@@ -1,6 +1,6 @@
 /**
  * A failure reported by a platform service on its event stream. Its text form names the
- * service's code, message and details, e.g. "NotFoundError: Requested device not found",
+ * service's code, message and details, e.g. "NotFoundError: Kein Mikrofon gefunden.",
  * because that text is what the user is shown.
  */
 export class ChannelError extends Error {
