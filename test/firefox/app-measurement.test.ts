@@ -10,6 +10,7 @@ import {
   screen,
   textOf,
 } from '../support/firefox-screen';
+import { everyCloseThat, type Closing, type ClosingWindow } from '../support/closing-context';
 import { sineReadout } from '../support/half-scale-sine';
 import { chooseItem, watchMenu } from '../support/select-menu';
 
@@ -56,6 +57,23 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     // The sine's own level, 84.289 dB (see half-scale-sine.ts).
     await readoutSettlesAt(page, '84.3 dB');
   });
+
+  // Each run starts at -120.0 dB: the sine's level after the second Start is that run's.
+  // The pages' console is checked after each test (see useAppInFirefox).
+  test.each<Closing>(['hangs', 'fails'])(
+    'an audio context whose close() %s: after Stop and Start the app measures again',
+    async (closing) => {
+      const page = await app.open(everyCloseThat, closing);
+      await press(page, 'Start');
+      await readoutSettlesAt(page, sineReadout);
+      await press(page, 'Stop');
+      await readoutSettlesAt(page, '-- dB');
+      await press(page, 'Start');
+      await buttonReads(page, 'Stop');
+      await readoutSettlesAt(page, sineReadout);
+      expect(await page.evaluate(() => (window as ClosingWindow).closeCalls)).toBe(1);
+    },
+  );
 
   // Last, as the microphone does not come back.
   test('a microphone that goes away while measuring is reported', async () => {

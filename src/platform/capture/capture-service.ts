@@ -34,6 +34,8 @@ interface CaptureClock {
   now(): Milliseconds;
   /** Calls `callback` every `interval` until the returned function is called. */
   repeat(interval: Milliseconds, callback: () => void): () => void;
+  /** Calls `callback` once after `delay` unless the returned function is called first. */
+  after(delay: Milliseconds, callback: () => void): () => void;
 }
 
 /** The browser services the capture service uses; tests pass recording wrappers. */
@@ -58,6 +60,15 @@ export interface CaptureDevices {
  */
 const defaultOpeningLimit: Milliseconds = 4000;
 
+/**
+ * How long a release waits for the audio context to close. Closing takes under 5 ms in
+ * Chromium here and under 35 ms in Firefox, so a second leaves a slow phone's audio server
+ * thirty times that. A close that takes longer hangs, and waiting for it would hold up the
+ * next "listen" for ever: the context is left to the browser, and a Start after a Stop that
+ * met it measures a second late instead of never.
+ */
+export const closeLimit: Milliseconds = 1000;
+
 export function browserCaptureDevices(): CaptureDevices {
   return {
     mediaDevices: navigator.mediaDevices,
@@ -69,6 +80,10 @@ export function browserCaptureDevices(): CaptureDevices {
       repeat(interval, callback) {
         const timer = setInterval(callback, interval);
         return () => clearInterval(timer);
+      },
+      after(delay, callback) {
+        const timer = setTimeout(callback, delay);
+        return () => clearTimeout(timer);
       },
     },
   };
@@ -109,15 +124,16 @@ export class CaptureService implements StreamHandler {
     // Only one recording at a time: a second "listen" replaces the first. The new session
     // is in place before anything waits, so a "cancel" arriving meanwhile reaches it.
     const previous = this.session;
-    const session = new CaptureSession(events, this.showNotice);
+    const session = new CaptureSession(events, this.showNotice, this.devices.clock);
     this.session = session;
     await Promise.all([previous?.release(), session.open(this.devices, args.sampleRate)]);
   }
 
   /**
-   * Resolves once the microphone is released and the audio context is closed. A cancel
-   * during the opening ends it at once, whatever the browser's calls still wait for; a
-   * microphone that the browser hands over afterwards is stopped on arrival.
+   * Resolves once the microphone is released and the audio context is closed, or has failed
+   * or not managed to close within `closeLimit`; never rejects. A cancel during the opening
+   * ends it at once, whatever the browser's calls still wait for; a microphone that the
+   * browser hands over afterwards is stopped on arrival.
    */
   async onCancel(): Promise<void> {
     const session = this.session;
@@ -155,6 +171,7 @@ class CaptureSession {
   constructor(
     private readonly events: EventSink,
     private readonly showNotice: ShowNotice,
+    private readonly clock: CaptureClock,
   ) {}
 
   async open(devices: CaptureDevices, sampleRate: number | undefined): Promise<void> {
@@ -220,7 +237,7 @@ class CaptureSession {
         if (!(error instanceof Error && error.name === 'NotSupportedError')) throw error;
         const refused = this.context;
         this.context = undefined;
-        void refused?.close();
+        void refused?.close().catch(() => {});
       }
     }
     return this.connectAt(devices, stream, {});
@@ -342,6 +359,10 @@ class CaptureSession {
    * Stops every track, disconnects the nodes and closes the context, so the browser's
    * microphone indicator goes off. Stopping the tracks alone is not enough: the worklet
    * would go on rendering silence until the context is closed. Safe to call repeatedly.
+   *
+   * Resolves once the context has closed, or failed to, or at `closeLimit`; never rejects.
+   * A close that fails or hangs leaves nothing the user could act on: the tracks are
+   * stopped, so the microphone is free either way.
    */
   release(): Promise<void> {
     this.released = true;
@@ -362,7 +383,16 @@ class CaptureSession {
     this.stream = undefined;
     const context = this.context;
     this.context = undefined;
-    return context && context.state !== 'closed' ? context.close() : Promise.resolve();
+    if (!context || context.state === 'closed') return Promise.resolve();
+    const closing = context.close();
+    return new Promise((resolve) => {
+      const giveUp = this.clock.after(closeLimit, resolve);
+      const settled = () => {
+        giveUp();
+        resolve();
+      };
+      closing.then(settled, settled);
+    });
   }
 }
 

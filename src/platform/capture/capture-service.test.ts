@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { EventRecorder } from '../../../test/doubles/event-recorder';
+import { nextTurn } from '../../../test/support/next-turn';
+import { captureChannelName } from '../channel/channel-types';
+import { EventChannel } from '../channel/event-channel';
+import { CaptureService, closeLimit, type CaptureDevices } from './capture-service';
+import type { Milliseconds } from './stall-watch';
+
+/** A clock that moves only when the test moves it. */
+class FakeClock {
+  private time: Milliseconds = 0;
+  private readonly timers = new Set<{ due: Milliseconds; callback: () => void }>();
+
+  now = () => this.time;
+
+  /** The stall checks are not under test here: they never run. */
+  repeat = () => () => {};
+
+  after = (delay: Milliseconds, callback: () => void) => {
+    const timer = { due: this.time + delay, callback };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
+  };
+
+  /** Moves to `time`, firing every timer due by then in the order they fall due. */
+  moveTo(time: Milliseconds): void {
+    for (;;) {
+      const due = [...this.timers].filter((timer) => timer.due <= time);
+      if (due.length === 0) break;
+      const next = due.reduce((a, b) => (b.due < a.due ? b : a));
+      this.timers.delete(next);
+      this.time = next.due;
+      next.callback();
+    }
+    this.time = time;
+  }
+}
+
+/** How the double's `close()` ends, on the fake clock: never, or at `at` either way. */
+type Closing = { at: Milliseconds; outcome: 'closes' | 'fails' } | 'never';
+
+/**
+ * The browser's services as far as a recording gets while its processor module never
+ * loads: microphone, context and source exist, so a cancel has all three to release.
+ */
+function devicesWhoseClose(closing: Closing, clock: FakeClock) {
+  const contexts: AudioContext[] = [];
+  const track = { readyState: 'live', stop() {} };
+  const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
+  const close = () =>
+    new Promise<void>((resolve, reject) => {
+      if (closing === 'never') return;
+      const failure = new DOMException('The audio server did not answer.', 'InvalidStateError');
+      clock.after(closing.at, () => (closing.outcome === 'closes' ? resolve() : reject(failure)));
+    });
+  const devices: CaptureDevices = {
+    mediaDevices: { getUserMedia: () => Promise.resolve(stream as unknown as MediaStream) },
+    createContext() {
+      const context = {
+        state: 'suspended',
+        sampleRate: 44_100,
+        createMediaStreamSource: () => ({ disconnect() {} }),
+        audioWorklet: { addModule: () => new Promise(() => {}) },
+        close,
+      } as unknown as AudioContext;
+      contexts.push(context);
+      return context;
+    },
+    workletUrl: 'capture-processor.js',
+    clock,
+    openingLimit: 60_000,
+  };
+  return { devices, contexts };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('a Stop and a Start while the audio context closes', () => {
+  test.each<[string, Closing, Milliseconds]>([
+    ['closes in time: the next opening waits for it', { at: 300, outcome: 'closes' }, 300],
+    ['never closes: the next opening goes ahead at the limit', 'never', closeLimit],
+    ['fails at once: the next opening goes ahead at once', { at: 0, outcome: 'fails' }, 0],
+    ['fails in time: the next opening goes ahead then', { at: 300, outcome: 'fails' }, 300],
+    [
+      'closes too late: the next opening goes ahead at the limit',
+      { at: 5000, outcome: 'closes' },
+      closeLimit,
+    ],
+  ])('a context that %s', async (_case, closing, nextOpening) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const clock = new FakeClock();
+    const { devices, contexts } = devicesWhoseClose(closing, clock);
+    const stream = new EventChannel(
+      captureChannelName,
+      new CaptureService(devices, () => {}),
+    ).receiveBroadcastStream({ sampleRate: 44_100 });
+    const moveTo = async (time: Milliseconds) => {
+      clock.moveTo(time);
+      await nextTurn();
+    };
+
+    const first = new EventRecorder(stream);
+    await nextTurn();
+    expect(contexts).toHaveLength(1);
+    await first.cancel();
+    const second = new EventRecorder(stream);
+    if (nextOpening > 0) {
+      await moveTo(nextOpening - 1);
+      expect(contexts).toHaveLength(1);
+    }
+    await moveTo(nextOpening);
+    expect(contexts).toHaveLength(2);
+
+    // What the first close does later concerns no one.
+    await moveTo(10_000);
+    expect([...first.events, ...second.events]).toEqual([]);
+    expect(logged).not.toHaveBeenCalled();
+    await second.cancel();
+  });
+});
