@@ -24,9 +24,9 @@ import {
   processorFailed,
   startTimedOut,
   trackEnded,
-  processingNotice,
   trackMuted,
-} from './capture-texts';
+} from './capture-failures';
+import { processingNotice } from './capture-texts';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */

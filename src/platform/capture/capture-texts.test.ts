@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { browserFailure, processingNotice } from './capture-texts';
+import { browserFailure } from './capture-failures';
+import { processingNotice } from './capture-texts';
 
 const raw: MediaTrackSettings = {
   echoCancellation: false,

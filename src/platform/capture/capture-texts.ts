@@ -1,77 +1,32 @@
 /**
- * Everything the capture service tells the user, in one place: the failures it detects
- * itself, the browser's failures told in German, and the notice that the browser processes
- * the signal.
- *
- * Each failure has the code and the text the user reads. The service sends each as an
- * error event of its code and message, which the channel turns into a `ChannelError`: the
- * user is shown "Audiofehler: " and that error's text, "<code>: <message>".
+ * Everything the capture service tells the user, in one place: the text of each failure it
+ * detects itself, by the failure's code, the browser's failures told in German, and the
+ * notice that the browser processes the signal. The failures themselves, with their codes,
+ * are capture-failures.ts.
  */
-export class CaptureFailure extends Error {
-  static {
-    // On the prototype, so that the stack captured in the Error constructor carries it.
-    this.prototype.name = 'CaptureFailure';
-  }
 
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** What the user reads of each failure the service detects itself, by its code. */
+export const captureFailureTexts = {
+  InsecureContextError: 'Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
+  TrackEndedError: 'Das Mikrofon ist nicht mehr verfügbar.',
+  TrackMutedError: 'Das Mikrofon liefert keinen Ton mehr.',
+  CaptureStalledError: 'Das Mikrofon liefert keine Daten mehr.',
+  CaptureProcessorError: 'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
+  AudioInterruptedError: 'Die Audioaufnahme wurde vom System unterbrochen.',
+  AudioClosedError: 'Die Audioaufnahme wurde beendet.',
+  AudioSuspendedError: 'Die Audioaufnahme wurde angehalten.',
+  CaptureStartTimeoutError: 'Die Audioaufnahme konnte nicht gestartet werden.',
+} as const;
 
-export const insecureContext = () =>
-  new CaptureFailure(
-    'InsecureContextError',
-    'Kein Zugriff auf das Mikrofon: Die Seite muss über HTTPS geöffnet werden.',
-  );
-
-export const trackEnded = () =>
-  new CaptureFailure('TrackEndedError', 'Das Mikrofon ist nicht mehr verfügbar.');
-
-export const trackMuted = () =>
-  new CaptureFailure('TrackMutedError', 'Das Mikrofon liefert keinen Ton mehr.');
-
-/** Neither the track nor the context said so, but no buffer came: the recording is dead. */
-export const captureStalled = () =>
-  new CaptureFailure('CaptureStalledError', 'Das Mikrofon liefert keine Daten mehr.');
-
-/** The processor threw: the worklet has stopped it for good, and with it the buffers. */
-export const processorFailed = () =>
-  new CaptureFailure(
-    'CaptureProcessorError',
-    'Die Verarbeitung der Audioaufnahme ist ausgefallen.',
-  );
-
-/** The context left "running" without being asked to: rendering, and so capture, stopped. */
-export function contextStopped(state: AudioContextState): CaptureFailure {
-  switch (state) {
-    case 'interrupted':
-      return new CaptureFailure(
-        'AudioInterruptedError',
-        'Die Audioaufnahme wurde vom System unterbrochen.',
-      );
-    case 'closed':
-      return new CaptureFailure('AudioClosedError', 'Die Audioaufnahme wurde beendet.');
-    default:
-      return new CaptureFailure('AudioSuspendedError', 'Die Audioaufnahme wurde angehalten.');
-  }
-}
-
-/** Nothing came of the opening in time: a browser call that never answered, or no buffer. */
-export const startTimedOut = () =>
-  new CaptureFailure(
-    'CaptureStartTimeoutError',
-    'Die Audioaufnahme konnte nicht gestartet werden.',
-  );
+/** A failure the service detects itself, by its code. */
+export type CaptureFailureCode = keyof typeof captureFailureTexts;
 
 /**
  * What the browser's failures mean to the user, by the error's name: the ones opening the
  * microphone and the audio context can raise. The browser's own message is English and
  * written for developers; it goes nowhere the user reads or hears.
  */
-const browserFailureTexts: Readonly<Record<string, string>> = {
+export const browserFailureTexts: Readonly<Record<string, string>> = {
   NotFoundError: 'Kein Mikrofon gefunden.',
   NotReadableError:
     'Das Mikrofon lässt sich nicht öffnen; vielleicht wird es gerade von einer anderen App benutzt.',
@@ -85,19 +40,7 @@ const browserFailureTexts: Readonly<Record<string, string>> = {
 };
 
 /** Any other failure of the browser's. */
-const generalFailureText = 'Die Audioaufnahme ist fehlgeschlagen.';
-
-/**
- * A failure the browser raised while opening or running the recording, told in German. Its
- * code stays the error's name (NotFoundError, ...), which listeners tell failures apart by.
- */
-export function browserFailure(error: unknown): CaptureFailure {
-  if (!(error instanceof Error)) return new CaptureFailure('CaptureError', generalFailureText);
-  const text = Object.hasOwn(browserFailureTexts, error.name)
-    ? browserFailureTexts[error.name]!
-    : generalFailureText;
-  return new CaptureFailure(error.name, text);
-}
+export const generalFailureText = 'Die Audioaufnahme ist fehlgeschlagen.';
 
 /**
  * The processing a sound meter needs off, named the way the user is told about it: short,
