@@ -59,6 +59,20 @@ describe('LevelAnnouncer', () => {
     expect(said(levels)).toEqual(texts);
   });
 
+  test('a weighting saved mid-run is said with the next level, however little it moved', () => {
+    const announcer = new LevelAnnouncer(spacing);
+    announcer.started();
+    const texts: string[] = [];
+    const feed = (level: number, unit: string, count: number) => {
+      for (let i = 0; i < count; i++) {
+        if (announcer.reading(level, unit, null)) texts.push(announcer.text);
+      }
+    };
+    feed(86.3, 'dB(A)', spacing);
+    feed(84.3, 'dB', 2 * spacing);
+    expect(texts).toEqual(['Pegel 86 dB(A)', 'Pegel 84 dB']);
+  });
+
   test.each([
     ['over', 'Pegel 96 dB(A), übersteuert'],
     ['under', 'Pegel -120 dB(A), kein Signal'],

@@ -16,7 +16,7 @@ const LEVEL_STEP_DB: Decibels = 3;
  * some 36 times a second; spoken, the level would never be heard to its end. So a level is
  * said only when the last announcement has had time to be heard (`spacing` readings, five
  * seconds of audio) and the level has moved by a step a listener cares about (3 dB: twice
- * or half the sound energy) since the level said last.
+ * or half the sound energy) or its unit has changed since the level said last.
  *
  * Overload cannot wait for that: a level shown as a lower bound is wrong while it is shown.
  * So the OVER mark is said as it appears, and again each time it appears anew, and its end
@@ -30,8 +30,9 @@ export class LevelAnnouncer {
   /** The region's text; a new text is what a screen reader announces. */
   text = '';
   private sinceAnnouncement = 0;
-  /** The level said last in this run; undefined until one has been. */
+  /** The level said last in this run, and its unit; undefined until one has been. */
   private announcedLevel: Decibels | undefined;
+  private announcedUnit = '';
   /** Readings since overload or its end was last said in this run; Infinity until then. */
   private sinceOverload = Number.POSITIVE_INFINITY;
   /** The mark of the previous reading, to see OVER appear. */
@@ -99,8 +100,11 @@ export class LevelAnnouncer {
     }
     if (this.sinceAnnouncement < this.spacing) return false;
     const last = this.announcedLevel;
-    if (last !== undefined && Math.abs(level - last) < LEVEL_STEP_DB) return false;
+    // A weighting saved mid-run is news too: the level said last names the old one.
+    const sameUnit = unit === this.announcedUnit;
+    if (last !== undefined && sameUnit && Math.abs(level - last) < LEVEL_STEP_DB) return false;
     this.announcedLevel = level;
+    this.announcedUnit = unit;
     this.say(spokenLevelText(level, unit, mark));
     // A level said with its OVER mark has said the overload too.
     if (mark === 'over') this.overloadSaid();
