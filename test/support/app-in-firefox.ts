@@ -9,8 +9,11 @@ import { serveStatic, type RunningServer } from './static-server';
 interface AppInFirefox {
   /** The microphone the browser records from. */
   readonly microphone: PulseMicrophone;
-  /** Opens the app in a phone-sized page, in a browser context of its own. */
-  open(): Promise<Page>;
+  /**
+   * Opens the app in a phone-sized page, in a browser context of its own; `initScript` runs
+   * in it before any of the app's scripts.
+   */
+  open(initScript?: () => void): Promise<Page>;
 }
 
 interface FirefoxAppOptions {
@@ -54,7 +57,7 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
       if (!mic) throw new Error('The microphone only plays inside a test.');
       return mic;
     },
-    async open() {
+    async open(initScript) {
       if (!browser || !server) throw new Error('The app is only served inside a test.');
       const context = await browser.createBrowserContext();
       contexts.push(context);
@@ -66,6 +69,7 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
         if (message.type() === 'error') errors.push(`console: ${message.text()}`);
       });
       await page.setViewport(phoneViewport);
+      if (initScript) await page.evaluateOnNewDocument(initScript);
       await page.goto(server.url);
       return page;
     },
