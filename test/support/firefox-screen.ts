@@ -31,14 +31,3 @@ export async function press(page: Page, label: 'Start' | 'Stop'): Promise<void> 
   await buttonReads(page, label);
   await page.click(`${screen} .start-stop`);
 }
-
-/** The figure of one of the statistics. */
-export const chip = (page: Page, label: 'AVG' | 'MAX') =>
-  page.$$eval(
-    `${screen} .stat-chip`,
-    (chips, label) =>
-      chips
-        .find((chip) => chip.querySelector('.stat-label')?.textContent === label)
-        ?.querySelector('.stat-value')?.textContent ?? '',
-    label,
-  );
