@@ -14,7 +14,8 @@
  *
  * - passband up to 0.40 of that rate (3.2 kHz at 8 kHz, 17.64 kHz at 44.1 kHz), ripple
  *   within ±0.001 dB, so a tone anywhere in it keeps its level far below one step shown;
- * - stopband from 0.50 of that rate, at least 80 dB down: no image of the input and no alias
+ * - stopband from 0.50 of that rate, 80 dB down (measured: 76.6 dB at the edge itself, 80
+ *   from 0.5 % above it): no image of the input and no alias
  *   of what lies above the output's half rate comes back into the passband above 0.01 % of
  *   the tone, less than 16-bit audio resolves near full scale;
  * - cutoff (-6 dB) at 0.45, the middle of the transition;
