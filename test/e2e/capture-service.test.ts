@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
+import {
+  fadedHalfScaleSineWav,
+  halfScaleSineDb,
+  halfScaleSineWav,
+} from '../support/half-scale-sine';
 import { useChromium } from '../support/use-chromium';
 import { silence, writeGeneratedWav } from '../support/wav';
 import { useHarnessServer } from '../harness/dev-server';
@@ -133,8 +137,8 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
         'Pegel unzuverlässig.',
       1230,
     ],
-    // The buffers follow the rate and keep their 27.9 ms: nothing the user sees is off.
-    ['runs the context at 48 kHz', { sampleRate: 48_000 }, undefined, 1339],
+    // The processor brings the rate to 44.1 kHz: nothing the user sees is off.
+    ['runs the context at 48 kHz', { sampleRate: 48_000 }, undefined, 1230],
     ['cannot report its settings', { trackSettings: 'throws' }, undefined, 1230],
   ])(
     'a browser that %s: one notice per listen at most, and recording goes on',
@@ -157,7 +161,7 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
   );
 
   test.each<RateRefusal>(['context', 'source'])(
-    'an engine that refuses 44.1 kHz (at the %s) records at its device rate, in 27.9 ms buffers that read the sine at its level',
+    'an engine that refuses 44.1 kHz (at the %s) records at its device rate, in buffers converted to 44.1 kHz that read the sine at its level',
     async (refusal) => {
       await freshPage();
       await page.evaluate((refusal) => window.captureHarness.refuseRate(refusal), refusal);
@@ -173,9 +177,8 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
       );
       const sounding = data.filter((buffer) => buffer.meanDecibel !== -Infinity);
       expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
-      for (const buffer of data) expect(buffer.length).toBe(1339);
-      // 1339 samples at 48 kHz: the 27.9 ms of a buffer at 44.1 kHz, so Fast stays 125 ms.
-      expect((data[0]!.length / rate) * 1000).toBeCloseTo(27.9, 1);
+      // 1230 samples at 44.1 kHz, 27.9 ms, whatever the device's rate: Fast stays 125 ms.
+      for (const buffer of data) expect(buffer.length).toBe(1230);
       for (const buffer of sounding) {
         expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
         expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
@@ -286,6 +289,40 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     expect(errors).toEqual([expect.objectContaining({ code: 'AudioSuspendedError' })]);
     await waitForRelease(page);
   });
+});
+
+describe('with a microphone playing the sine, faded in as a calibrator starts', () => {
+  const browser = useChromium(() => ({ wav: fadedHalfScaleSineWav(), permission: 'deny' }));
+  let context: BrowserContext | undefined;
+
+  // A device rate the engine does not convert, as a Bluetooth headset's 8 or 16 kHz: every
+  // buffer starts at another point of the sine's period, so a second of them tries its phase
+  // all round. Unconverted, the extremes of 8 samples a period lie up to 0.69 dB low.
+  test.each([8000, 16_000, 22_050, 48_000, 96_000])(
+    'a context at %i Hz gives 1230-sample buffers that each read the sine at its level',
+    async (rate) => {
+      await context?.close();
+      context = await (await browser()).newContext({ permissions: ['microphone'] });
+      const page = await openHarness(context);
+      await page.evaluate(
+        (sampleRate) => window.captureHarness.ignoreRequests({ sampleRate }),
+        rate,
+      );
+      await page.evaluate(() => window.captureHarness.listen());
+      await waitForData(page, 36);
+      await page.evaluate(() => window.captureHarness.cancel());
+      expect(await page.evaluate(() => window.captureHarness.contextRates())).toEqual([rate]);
+      const data = await dataEvents(page);
+      const sounding = data.filter((buffer) => buffer.meanDecibel !== -Infinity);
+      expect(sounding[0]).toBe(data[0]);
+      expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
+      for (const buffer of data) expect(buffer.length).toBe(1230);
+      for (const buffer of sounding) {
+        expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+        expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
+      }
+    },
+  );
 });
 
 describe('with a microphone that records nothing but exact zeros', () => {

@@ -1,34 +1,24 @@
 import { describe, expect, test } from 'vitest';
-import { bufferLengthAt, captureProcessorOptions, readingsPerSecond } from './capture-format';
+import { captureBufferLength, captureProcessorOptions, readingsPerSecond } from './capture-format';
 
-describe('the buffer at the rate the engine records at', () => {
-  // round(rate × 0.125 × ln 1.25): the samples of 27.9 ms, one Fast step of a 125 ms
-  // time constant.
-  test.each([
-    { rate: 44_100, length: 1230 },
-    { rate: 48_000, length: 1339 },
-    { rate: 16_000, length: 446 },
-    { rate: 96_000, length: 2678 },
-  ])('is $length samples at $rate Hz', ({ rate, length }) => {
-    expect(bufferLengthAt(rate)).toBe(length);
-    expect(captureProcessorOptions(rate)).toEqual({
-      bufferLength: length,
-      // One second of startup silence, at that rate.
-      startupSilenceLimit: rate,
-    });
+describe('the buffer', () => {
+  // round(44100 × 0.125 × ln 1.25): the samples of 27.9 ms at 44.1 kHz, one Fast step of a
+  // 125 ms time constant, which makes 35.85 readings a second.
+  test('is 1230 samples at 44.1 kHz, 35.85 readings a second', () => {
+    expect(captureBufferLength).toBe(1230);
+    expect(readingsPerSecond).toBeCloseTo(35.85, 2);
   });
 
-  // The marks and the screen reader's pace count readings, as ceil(n × readingsPerSecond):
-  // the counts must mean the same time at every rate.
-  test.each([8_000, 16_000, 22_050, 32_000, 44_100, 48_000, 88_200, 96_000, 192_000])(
-    'at %i Hz gives the readings per second the marks count with, within 0.1 %%',
+  // The processor converts every other rate to 44.1 kHz before it fills the buffer; only
+  // the startup silence it skips is counted at the context's own rate.
+  test.each([44_100, 48_000, 16_000, 8000, 96_000])(
+    'is filled at 44.1 kHz from a context at %i Hz, after one second of its silence',
     (rate) => {
-      expect(Math.abs(rate / bufferLengthAt(rate) / readingsPerSecond - 1)).toBeLessThan(0.001);
-      for (const seconds of [1, 2, 5]) {
-        expect(Math.ceil(seconds * (rate / bufferLengthAt(rate)))).toBe(
-          Math.ceil(seconds * readingsPerSecond),
-        );
-      }
+      expect(captureProcessorOptions(rate)).toEqual({
+        sampleRate: rate,
+        bufferLength: 1230,
+        startupSilenceLimit: rate,
+      });
     },
   );
 });

@@ -21,20 +21,12 @@ export const captureProcessorName = 'capture-processor';
 const bufferDuration = 0.125 * Math.log(1.25);
 
 /**
- * Samples per buffer at `rate`: as many as last 27.9 ms, so that Fast and Slow keep their
- * time constants at whatever rate the engine records.
+ * Samples per buffer: 1230, as many as last 27.9 ms at 44.1 kHz. The processor brings every
+ * other rate to 44.1 kHz first, so a buffer holds these many samples at any rate.
  */
-export function bufferLengthAt(rate: number): number {
-  return Math.round(rate * bufferDuration);
-}
+export const captureBufferLength = Math.round(captureSampleRate * bufferDuration);
 
-/** Samples per buffer at the rate the service asks for: 1230 at 44100 Hz. */
-export const captureBufferLength = bufferLengthAt(captureSampleRate);
-
-/**
- * Readings per second of recorded audio. The buffer length follows the rate, so this holds
- * within 0.1 % at every rate an engine records at, not only at the one asked for.
- */
+/** Readings per second of recorded audio, at any rate the engine records at. */
 export const readingsPerSecond = captureSampleRate / captureBufferLength;
 
 /**
@@ -48,16 +40,19 @@ export const startupSilenceSeconds = 1;
 
 /** What the service hands the processor through the node's `processorOptions`. */
 export interface CaptureProcessorOptions {
+  /** The context's rate, in whole samples per second; the buffers are at 44.1 kHz. */
+  readonly sampleRate: number;
   /** Samples per buffer. */
   readonly bufferLength: number;
-  /** The longest run of exact zeros skipped at the start, in samples. */
+  /** The longest run of exact zeros skipped at the start, in samples at the context's rate. */
   readonly startupSilenceLimit: number;
 }
 
 /** The processor's options for a context that runs at `rate`. */
 export function captureProcessorOptions(rate: number): CaptureProcessorOptions {
   return {
-    bufferLength: bufferLengthAt(rate),
+    sampleRate: Math.round(rate),
+    bufferLength: captureBufferLength,
     startupSilenceLimit: Math.round(rate * startupSilenceSeconds),
   };
 }

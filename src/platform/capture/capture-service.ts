@@ -1,7 +1,7 @@
 /**
  * The capture service: records the microphone while its event stream is listened to and
- * sends one buffer of 64-bit samples per event, 27.9 ms of audio at the context's rate
- * (`bufferLengthAt`).
+ * sends one buffer of 64-bit samples per event: 1230 samples, 27.9 ms of audio at 44.1 kHz,
+ * whatever rate the context runs at (the processor converts any other).
  *
  * Samples are the browser's floats, where 1.0 is full scale; that is the scale the
  * measurement expects. Every way the recording can fail or stop by itself arrives as an
@@ -223,7 +223,7 @@ class CaptureSession {
    * A context with the microphone's source in it, at `sampleRate` where the engine can
    * record at it. Where it cannot (Firefox up to 140 on a device at another rate refuses
    * the source, and an engine may refuse the rate itself), at the device's own rate: the
-   * buffer length follows the context's rate, so the readings keep their duration.
+   * processor brings that to 44.1 kHz, so the buffers are what they are at 44.1 kHz.
    */
   private connect(
     devices: CaptureDevices,
