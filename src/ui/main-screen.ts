@@ -1,6 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/icon/icon.js';
-import '@material/web/iconbutton/icon-button.js';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
@@ -100,12 +97,13 @@ export class MainScreen {
     return html`
       <header class="app-bar">
         <h1 class="app-title">${APP_TITLE}</h1>
-        <md-icon-button
+        <button
           class="settings-button"
           aria-label=${settingsButtonName}
           @click=${actions.onOpenSettings}
-          ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
         >
+          ${unsafeHTML(tuneIcon)}
+        </button>
       </header>
       <main class="panel" ${ref(this.attachPulse)}>
         <div class="panel-glow" ${drawn(this.glowColor(), this.glow)}></div>
@@ -130,9 +128,9 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <md-filled-button class="start-stop" @click=${actions.onStartStop}
-            >${model.running ? stopLabel : startLabel}</md-filled-button
-          >
+          <button class="start-stop" @click=${actions.onStartStop}>
+            ${model.running ? stopLabel : startLabel}
+          </button>
         </div>
       </main>
       <div class="visually-hidden" role="status">${model.announcement}</div>
