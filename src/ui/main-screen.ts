@@ -94,6 +94,8 @@ export class MainScreen {
 
   private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
     const { model } = this;
+    // Written flush against the button's tags: its text is the label and nothing else.
+    const startStopLabel = model.running ? stopLabel : startLabel;
     return html`
       <header class="app-bar">
         <h1 class="app-title">${APP_TITLE}</h1>
@@ -128,9 +130,7 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <button class="start-stop" @click=${actions.onStartStop}>
-            ${model.running ? stopLabel : startLabel}
-          </button>
+          <button class="start-stop" @click=${actions.onStartStop}>${startStopLabel}</button>
         </div>
       </main>
       <div class="visually-hidden" role="status">${model.announcement}</div>
