@@ -27,6 +27,8 @@ interface TapTimes {
   opened: number;
   /** The dialog's code had been loaded before the tap. */
   preloaded: boolean;
+  /** The dialog itself had been built, hidden, before the tap. */
+  built: boolean;
 }
 
 interface DialogProbe {
@@ -35,6 +37,7 @@ interface DialogProbe {
   frameAt: number;
   openedAt: number;
   preloaded: boolean;
+  built: boolean;
 }
 
 declare global {
@@ -54,6 +57,7 @@ function probeDialog(): void {
     frameAt: NaN,
     openedAt: NaN,
     preloaded: false,
+    built: false,
   };
   window.dialogProbe = probe;
   window.addEventListener(
@@ -65,6 +69,7 @@ function probeDialog(): void {
       if (!onButton) return;
       Object.assign(probe, { tapAt: event.timeStamp, shownAt: NaN, frameAt: NaN, openedAt: NaN });
       probe.preloaded = customElements.get('db-settings-dialog') !== undefined;
+      probe.built = document.querySelector('db-settings-dialog[hidden]') !== null;
     },
     true,
   );
@@ -94,12 +99,14 @@ async function tapAndTime(page: Page, device: BenchDevice): Promise<TapTimes> {
   );
   const probe = await page.evaluate(() => window.dialogProbe!);
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.waitForFunction(() => !document.querySelector('db-settings-dialog'));
+  // The next opening's dialog may already be built, hidden, in its place.
+  await page.waitForFunction(() => !document.querySelector('db-settings-dialog:not([hidden])'));
   return {
     shown: probe.shownAt - probe.tapAt,
     frame: probe.frameAt - probe.tapAt,
     opened: probe.openedAt - probe.tapAt,
     preloaded: probe.preloaded,
+    built: probe.built,
   };
 }
 
@@ -179,18 +186,23 @@ export async function benchDialogOpen(): Promise<void> {
     ['tap', (row) => row.tap],
     ['taps', (row) => String(row.taps.length)],
     ['code loaded before', (row) => String(row.taps.filter((tap) => tap.preloaded).length)],
+    ['dialog built before', (row) => String(row.taps.filter((tap) => tap.built).length)],
     ['shown median', (row) => ms(median(of(row.taps, 'shown')))],
     ['shown max', (row) => ms(Math.max(...of(row.taps, 'shown')))],
     ['drawn median', (row) => ms(median(of(row.taps, 'frame')))],
     ['drawn max', (row) => ms(Math.max(...of(row.taps, 'frame')))],
     ['animation over median', (row) => ms(median(of(row.taps, 'opened')))],
   ]);
+  console.log();
   for (const device of benchDevices) {
-    const worst = Math.max(
-      ...rows.filter((row) => row.device === device).flatMap((row) => of(row.taps, 'frame')),
-    );
+    const ofDevice = rows.filter((row) => row.device === device);
+    const firstDraws = ofDevice
+      .filter((row) => row.tap === 'first')
+      .flatMap((row) => of(row.taps, 'frame'));
+    const worst = Math.max(...ofDevice.flatMap((row) => of(row.taps, 'frame')));
     console.log(
-      `\n${device.name}: slowest tap to the first frame that draws the dialog ${ms(worst)} ms ` +
+      `${device.name}: first open after a load drawn in ${ms(median(firstDraws))} ms median, ` +
+        `${ms(Math.max(...firstDraws))} ms at most; slowest of all taps ${ms(worst)} ms ` +
         `(target ${TARGET_MS} ms).`,
     );
   }

@@ -71,6 +71,9 @@ function grouping(manifest: Manifest): (path: string) => string {
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
+/** The most the first load may weigh, gzip: what a phone fetches before the page's load event. */
+const FIRST_LOAD_TARGET_KIB = 30;
+
 /** Sizes of the built app, raw and gzip-compressed (zlib level 9), file by file and per group. */
 export async function benchSize(): Promise<void> {
   const dist = await buildAppOnce();
@@ -116,5 +119,13 @@ export async function benchSize(): Promise<void> {
       ),
       row('total', files),
     ],
+  );
+  // The service worker's registration imports workbox-window at once, and Chromium holds the
+  // load event for it: every page file counts.
+  const firstLoad = where((file) => groupOf(file.path).startsWith('page'));
+  const firstLoadGzip = firstLoad.reduce((sum, file) => sum + file.gzip, 0);
+  console.log(
+    `\nFirst load, everything before the load event: ${kib(firstLoadGzip)} KiB gzip ` +
+      `(target ${FIRST_LOAD_TARGET_KIB} KiB).`,
   );
 }

@@ -46,7 +46,8 @@ export function pwa(): PluginOption {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // No orientation: the installed app turns with the phone, as the screen has a layout
+      // for either way up.
       theme_color: surface,
       background_color: surface,
       icons: [
@@ -74,6 +75,15 @@ export function pwa(): PluginOption {
       skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // Navigations get only what the site itself has: the app at its own address (a folder
+      // gets its index.html) and a plain 404, from the network, anywhere else. A fallback
+      // to index.html for every path in the scope would answer `x/` with the page, whose
+      // relative asset URLs then resolve under `x/` and fail: a blank page. The app may be
+      // published under any sub-path, so no absolute URL can stand in for the relative ones.
+      navigateFallback: null,
+      // Whatever query a link or a launcher adds, the address is still the app's: served
+      // from the cache, offline too, as the fallback did. No file of the build has a query.
+      ignoreURLParametersMatching: [/./],
     },
   });
   // After the plugin that writes the service worker: the notices are read from its files.

@@ -21,6 +21,7 @@ function main(): void {
   const settingsDialog = new LazySettingsDialog(
     () => import('./settings/settings-dialog'),
     showTransientMessage,
+    whenIdle,
   );
   const services: HomePageServices = {
     // The app's one recording: every meter listens to this service.
@@ -38,7 +39,7 @@ function main(): void {
   document.body.append(app);
   placeTransientMessages();
   // Loaded once the first screen is up, so that a tap on the settings button or on Start
-  // rarely waits.
+  // rarely waits; the dialog is then built ahead of its opening, also while idle.
   whenIdle(() => settingsDialog.preload());
   whenIdle(preloadCaptureProcessor);
 }

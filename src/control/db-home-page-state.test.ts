@@ -23,7 +23,7 @@ const fullScaleA = 92.30899869919435;
  * grants at once (with `permission: 'wait'`, only when the test answers), storage in memory, and
  * records of rebuilds, messages, wake-lock calls and dialog requests.
  */
-function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
+function setup(options: { storage?: FakeStorage; permission?: 'wait'; dialog?: 'held' } = {}) {
   const capture = new FakeCaptureService();
   const permission = new FakePermissionService();
   if (options.permission !== 'wait') permission.answerAllWith('granted');
@@ -31,6 +31,8 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
   const messages: string[] = [];
   const wakeLock = { holds: 0, releases: 0 };
   const dialogs: SettingsDialogRequest[] = [];
+  /** With `dialog: 'held'`, each dialog stays open until the test closes it. */
+  const openDialogs: Array<() => void> = [];
   let rebuilds = 0;
   const pulse: PagePulse & { disposed: boolean } = {
     disposed: false,
@@ -58,7 +60,8 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
       showMessage: (text) => messages.push(text),
       openSettingsDialog: (request) => {
         dialogs.push(request);
-        return Promise.resolve();
+        if (options.dialog !== 'held') return Promise.resolve();
+        return new Promise((closed) => openDialogs.push(closed));
       },
       wakeLock: { hold: () => wakeLock.holds++, release: () => wakeLock.releases++ },
     },
@@ -73,6 +76,8 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait' } = {}) {
     messages,
     wakeLock,
     dialogs,
+    /** Closes the oldest dialog still open (with `dialog: 'held'`). */
+    closeDialog: () => openDialogs.shift()?.(),
     pulse,
     rebuilds: () => rebuilds,
     /** What a build draws now. */
@@ -539,6 +544,27 @@ describe('settings', () => {
     expect(fixture.messages).toEqual([
       'Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll.',
     ]);
+  });
+});
+
+describe('one dialog', () => {
+  test('presses on the settings button while its dialog is opening or open open nothing', async () => {
+    const fixture = setup({ dialog: 'held' });
+    const { state } = fixture;
+
+    // Three quick clicks: the dialog (or the loading of its code) is still under way.
+    const first = state._openSettings();
+    const ignored = [state._openSettings(), state._openSettings()];
+    expect(fixture.dialogs).toHaveLength(1);
+    // They are over at once, not when the dialog closes.
+    await Promise.all(ignored);
+
+    fixture.closeDialog();
+    await first;
+    const next = state._openSettings();
+    expect(fixture.dialogs, 'once closed, the button opens it again').toHaveLength(2);
+    fixture.closeDialog();
+    await next;
   });
 });
 

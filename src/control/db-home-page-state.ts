@@ -70,6 +70,12 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
    * window returns at once instead of asking again and subscribing twice.
    */
   private startPending = false;
+  /**
+   * True from a press on the settings button until its dialog has closed, the loading of
+   * its code included. A second press in that time opens nothing: one Escape or
+   * "Abbrechen" always leaves the dialog.
+   */
+  private settingsOpen = false;
 
   constructor(
     private readonly host: HomePageHost,
@@ -236,6 +242,16 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
   }
 
   async _openSettings(): Promise<void> {
+    if (this.settingsOpen) return;
+    this.settingsOpen = true;
+    try {
+      await this.showSettingsDialog();
+    } finally {
+      this.settingsOpen = false;
+    }
+  }
+
+  private async showSettingsDialog(): Promise<void> {
     const copies: SettingsCopies = {
       offsetDb: this._offsetDb,
       weighting: this._weighting,

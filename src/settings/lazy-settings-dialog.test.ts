@@ -10,22 +10,26 @@ const request: SettingsDialogRequest = {
 
 /**
  * A dialog whose module loads when the test says: each load waits until `finishLoad` or
- * `failLoad`, and each opening is recorded and closes at once.
+ * `failLoad`, each opening is recorded and closes at once, and idle tasks wait for `idle`.
  */
 function lazyDialog() {
   const loads: Array<{ resolve(module: SettingsDialogModule): void; reject(e: unknown): void }> =
     [];
   const shown: SettingsDialogRequest[] = [];
   const messages: string[] = [];
+  const idleTasks: Array<() => void> = [];
+  let prepared = 0;
   const module: SettingsDialogModule = {
     showSettingsDialog: (opened) => {
       shown.push(opened);
       return Promise.resolve();
     },
+    prepareSettingsDialog: () => void prepared++,
   };
   const dialog = new LazySettingsDialog(
     () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
     (text) => messages.push(text),
+    (task) => idleTasks.push(task),
   );
   const pending = () => {
     const load = loads.at(-1);
@@ -38,9 +42,19 @@ function lazyDialog() {
     shown,
     messages,
     finishLoad: () => pending().resolve(module),
+    /** Dialogs built ahead of an opening so far. */
+    prepared: () => prepared,
+    /** Runs the idle tasks queued so far, once what they start has settled. */
+    async idle() {
+      await settled();
+      for (const task of idleTasks.splice(0)) task();
+      await settled();
+    },
     failLoad: () => pending().reject(new Error('Failed to fetch dynamically imported module')),
   };
 }
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -86,7 +100,7 @@ describe('LazySettingsDialog', () => {
 
     dialog.preload();
     failLoad();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settled();
     const opened = dialog.open(request);
     finishLoad();
     await opened;
@@ -94,5 +108,33 @@ describe('LazySettingsDialog', () => {
     expect(loads).toHaveLength(2);
     expect(shown).toEqual([request]);
     expect(messages).toEqual([]);
+  });
+
+  it('builds the next dialog when idle: after the preload and after each closing', async () => {
+    const { dialog, prepared, finishLoad, idle } = lazyDialog();
+
+    dialog.preload();
+    await idle();
+    expect(prepared(), 'nothing to build before the code is there').toBe(0);
+    finishLoad();
+    await idle();
+    expect(prepared()).toBe(1);
+
+    await dialog.open(request);
+    expect(prepared(), 'not while the tap is handled').toBe(1);
+    await idle();
+    expect(prepared()).toBe(2);
+  });
+
+  it('builds nothing where the code cannot be loaded', async () => {
+    const { dialog, prepared, failLoad, idle } = lazyDialog();
+    dialog.preload();
+    failLoad();
+    await idle();
+    const opened = dialog.open(request);
+    failLoad();
+    await opened;
+    await idle();
+    expect(prepared()).toBe(0);
   });
 });

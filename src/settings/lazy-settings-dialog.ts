@@ -3,6 +3,7 @@ import type { SettingsDialogRequest } from './settings-dialog';
 /** What the settings dialog's module offers the page. */
 export interface SettingsDialogModule {
   showSettingsDialog(request: SettingsDialogRequest): Promise<void>;
+  prepareSettingsDialog(): void;
 }
 
 const loadFailedText = 'Die Einstellungen konnten nicht geladen werden.';
@@ -11,6 +12,8 @@ const loadFailedText = 'Die Einstellungen konnten nicht geladen werden.';
  * The settings dialog, whose code (the dialog and its Material lists, slider and buttons) is
  * not part of the first screen and is loaded on demand: ahead of time through `preload`, or
  * at the first `open`. One load serves every opening; a load that failed is tried again.
+ * Once loaded, the next opening's dialog is built ahead of it whenever the page is idle, at
+ * the preload and after each closing, so that a tap only shows it.
  */
 export class LazySettingsDialog {
   private module: Promise<SettingsDialogModule> | undefined;
@@ -18,11 +21,19 @@ export class LazySettingsDialog {
   constructor(
     private readonly load: () => Promise<SettingsDialogModule>,
     private readonly showMessage: (text: string) => void,
+    /** Runs a task once the page has nothing else to do. */
+    private readonly whenIdle: (task: () => void) => void,
   ) {}
 
-  /** Starts loading the code unless it is loaded or loading. A failure waits for `open`. */
+  /**
+   * Starts loading the code unless it is loaded or loading, and prepares the first opening
+   * when the page is next idle. A failure waits for `open`.
+   */
   preload(): void {
-    this.loaded().catch(() => {});
+    this.loaded().then(
+      () => this.prepareWhenIdle(),
+      () => {},
+    );
   }
 
   /**
@@ -40,6 +51,14 @@ export class LazySettingsDialog {
       return;
     }
     await dialog.showSettingsDialog(request);
+    this.prepareWhenIdle();
+  }
+
+  private prepareWhenIdle(): void {
+    this.whenIdle(() => {
+      // Only a loaded module gets here, and a load is never undone once it succeeded.
+      void this.module?.then((dialog) => dialog.prepareSettingsDialog());
+    });
   }
 
   private loaded(): Promise<SettingsDialogModule> {

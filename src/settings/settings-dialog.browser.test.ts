@@ -7,7 +7,7 @@ import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
-import { showSettingsDialog, type SettingsCopies } from './settings-dialog';
+import { prepareSettingsDialog, showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
 const pageCopies: SettingsCopies = {
   offsetDb: -12.5,
@@ -269,6 +269,39 @@ describe('setting the offset by pointer', () => {
       [{ gesture: 'past the end', at: 'thumb', byPx: 60, sets: 40 }],
       '{End}' + '{ArrowLeft}'.repeat(5),
     );
+  });
+});
+
+describe('a dialog built ahead', () => {
+  /** The dialog elements in the page, each once it has rendered. */
+  async function dialogElements() {
+    const hosts = [...document.querySelectorAll('db-settings-dialog')];
+    await Promise.all(hosts.map((host) => host.updateComplete));
+    return hosts;
+  }
+
+  test('is out of sight and reach until an opening shows it, with that opening’s copies', async () => {
+    prepareSettingsDialog();
+    prepareSettingsDialog();
+    const [built, ...more] = await dialogElements();
+    expect(more, 'one is enough').toEqual([]);
+    expect(built!.shadowRoot!.querySelector('md-outlined-select')).not.toBeNull();
+    await expect.element(page.getByRole('combobox')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Speichern' })).not.toBeInTheDocument();
+
+    // Not the values it was built with (dB(A), Fast, 0 dB).
+    const copies = { offsetDb: 40, weighting: Weighting.c, timeConst: TimeConst.slow };
+    const parts = await openDialog(copies);
+    expect(parts.host).toBe(built);
+    await expect.element(parts.weighting).toHaveTextContent('dB(C)');
+    await expect.element(parts.timeConst).toHaveTextContent('Slow');
+    expect(parts.slider.value).toBe(40);
+
+    prepareSettingsDialog();
+    expect(await dialogElements(), 'none is built while one is open').toEqual([built]);
+    await parts.cancel.click();
+    await parts.done;
+    expect(await dialogElements()).toEqual([]);
   });
 });
 

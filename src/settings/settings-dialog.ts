@@ -45,11 +45,34 @@ export interface SettingsDialogRequest {
 }
 
 /**
+ * The element of the next opening: built, rendered and hidden in the page ahead of it (see
+ * `prepareSettingsDialog`), so that a tap only fills in the copies and shows it.
+ */
+let prepared: SettingsDialog | undefined;
+/** The element of the opening under way, from its start until it has closed. */
+let showing: SettingsDialog | undefined;
+
+/**
+ * Builds the next opening's dialog now, hidden, unless one is ready or a dialog is open:
+ * the Material parts' construction and first render, which a tap would otherwise wait for
+ * on a slow phone. Meant for a moment when the page is idle.
+ */
+export function prepareSettingsDialog(): void {
+  // An element taken out of the page by someone else counts for nothing.
+  if (prepared?.isConnected || showing?.isConnected) return;
+  prepared = new SettingsDialog();
+  prepared.hidden = true;
+  document.body.append(prepared);
+}
+
+/**
  * Shows the dialog modally over the page and resolves once it has closed, whichever
- * way it was closed. Each call is a new opening with its own copies.
+ * way it was closed. Each call is a new opening with its own copies, in the element
+ * prepared ahead of it or, without one, in a new one.
  */
 export function showSettingsDialog(request: SettingsDialogRequest): Promise<void> {
-  const dialog = new SettingsDialog();
+  const dialog = prepared?.isConnected ? prepared : new SettingsDialog();
+  showing = dialog;
   dialog.copies = { ...request.copies };
   dialog.onSave = request.onSave;
   return new Promise((resolve) => {
@@ -57,17 +80,20 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
       'closed',
       () => {
         dialog.remove();
+        if (showing === dialog) showing = undefined;
         resolve();
       },
       { once: true },
     );
-    document.body.append(dialog);
+    if (dialog !== prepared) document.body.append(dialog);
+    prepared = undefined;
+    dialog.show();
   });
 }
 
 /**
- * `<db-settings-dialog>`: opens itself when attached and fires `closed` (not bubbling)
- * once it has closed. Use it through `showSettingsDialog`.
+ * `<db-settings-dialog>`: opens at `show` and fires `closed` (not bubbling) once it has
+ * closed. Use it through `showSettingsDialog`.
  */
 class SettingsDialog extends LitElement {
   static override properties = {
@@ -221,8 +247,10 @@ class SettingsDialog extends LitElement {
     `;
   }
 
-  override firstUpdated(): void {
-    void this.#dialog.show();
+  /** Opens the dialog once it shows the copies set before this call. */
+  show(): void {
+    this.hidden = false;
+    void this.updateComplete.then(() => this.#dialog.show());
   }
 
   get #dialog(): MdDialog {

@@ -63,11 +63,68 @@ const screenStyles = css`
     font-weight: 400;
     line-height: 28px;
   }
+
+  /* The screen's two controls are Material's standard icon button and filled button, drawn
+     on the platform's own button: the first screen loads no component code (Material's
+     arrives with the dialog, when the page is idle). A hover or press lays the state
+     layer's veil of the content colour over the container, without a ripple. */
+  .settings-button,
+  .start-stop {
+    position: relative;
+    padding: 0;
+    border: none;
+    border-radius: 9999px;
+    cursor: pointer;
+    outline: none;
+    -webkit-tap-highlight-color: transparent;
+  }
+  .settings-button::before,
+  .start-stop::before {
+    content: '';
+    position: absolute;
+    inset: 0;
+    border-radius: inherit;
+    background-color: currentColor;
+    opacity: 0;
+    pointer-events: none;
+  }
+  @media (hover: hover) {
+    .settings-button:hover::before,
+    .start-stop:hover::before {
+      opacity: 0.08;
+    }
+  }
+  .settings-button:active::before,
+  .start-stop:active::before {
+    opacity: 0.1;
+  }
+  .settings-button:focus-visible,
+  .start-stop:focus-visible {
+    outline: 3px solid var(--md-sys-color-secondary);
+    outline-offset: 2px;
+  }
+
+  /* A 40 px circle in a 48 px touch target that takes the circle's room in the bar. */
   .settings-button {
-    --md-icon-button-icon-color: var(--md-sys-color-on-surface-variant);
-    --md-icon-button-hover-icon-color: var(--md-sys-color-on-surface-variant);
-    --md-icon-button-focus-icon-color: var(--md-sys-color-on-surface-variant);
-    --md-icon-button-pressed-icon-color: var(--md-sys-color-on-surface-variant);
+    display: grid;
+    place-items: center;
+    width: 48px;
+    height: 48px;
+    margin: -4px;
+    background: none;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .settings-button::before {
+    inset: 4px;
+  }
+  .settings-button:focus-visible {
+    /* Round the 40 px circle, as for the filled button's container. */
+    outline-offset: -2px;
+  }
+  .settings-button svg {
+    width: 24px;
+    height: 24px;
+    fill: currentColor;
   }
 
   .panel {
@@ -212,8 +269,24 @@ const screenStyles = css`
     grid-area: button;
     margin-top: var(--gap-button);
     min-width: 160px;
-    --md-filled-button-container-height: 48px;
-    --md-filled-button-label-text-size: 16px;
+    height: 48px;
+    padding-inline: 24px;
+    background-color: var(--md-sys-color-primary);
+    color: var(--md-sys-color-on-primary);
+    font-family: var(--md-ref-typeface-plain);
+    font-size: 16px;
+    font-weight: 500;
+    line-height: 20px;
+    letter-spacing: 0.1px;
+    white-space: nowrap;
+  }
+  /* Material's filled button rises one level under a hovering pointer. */
+  @media (hover: hover) {
+    .start-stop:hover {
+      box-shadow:
+        0 1px 2px rgb(0 0 0 / 30%),
+        0 1px 3px 1px rgb(0 0 0 / 15%);
+    }
   }
 `;
 

@@ -86,8 +86,8 @@ async function setup(view: Partial<MainScreenView> = {}, width = '100%') {
     track: one('.level-bar'),
     fill: one('.level-bar-fill'),
     chips: [...root.querySelectorAll<HTMLElement>('.stat-chip')],
-    startStop: one('md-filled-button'),
-    settings: one('md-icon-button'),
+    startStop: one('.start-stop'),
+    settings: one('.settings-button'),
     async show(change: Partial<MainScreenView>) {
       host.view = { ...host.view, ...change };
       await host.updateComplete;

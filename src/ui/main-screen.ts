@@ -1,6 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/icon/icon.js';
-import '@material/web/iconbutton/icon-button.js';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
@@ -88,15 +85,18 @@ export class MainScreen {
 
   private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
     const { model } = this;
+    // Written flush against the button's tags: its text is the label and nothing else.
+    const startStopLabel = model.running ? stopLabel : startLabel;
     return html`
       <header class="app-bar">
         <h1 class="app-title">${APP_TITLE}</h1>
-        <md-icon-button
+        <button
           class="settings-button"
           aria-label=${settingsButtonName}
           @click=${actions.onOpenSettings}
-          ><md-icon>${unsafeHTML(tuneIcon)}</md-icon></md-icon-button
         >
+          ${unsafeHTML(tuneIcon)}
+        </button>
       </header>
       <main class="panel">
         <div class="panel-glow" ${drawn(model.glow, this.glow)}></div>
@@ -121,9 +121,7 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <md-filled-button class="start-stop" @click=${actions.onStartStop}
-            >${model.running ? stopLabel : startLabel}</md-filled-button
-          >
+          <button class="start-stop" @click=${actions.onStartStop}>${startStopLabel}</button>
         </div>
       </main>
       ${this.status.element}

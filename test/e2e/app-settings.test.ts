@@ -66,6 +66,17 @@ test('saved settings change a running measurement at once and survive a reload',
   await readoutSettlesAt(page, '44.3 dB');
 });
 
+test('three quick clicks on the settings button open one dialog, which one Escape closes', async () => {
+  const page = await app.open();
+  await page.getByRole('button', { name: 'Einstellungen' }).evaluate((button: HTMLElement) => {
+    for (let click = 0; click < 3; click++) button.click();
+  });
+  await dialog(page).waitFor();
+
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+});
+
 test('saved settings survive a restart of the browser', async () => {
   const page = await installed.context.newPage();
   await page.goto(installed.url);

@@ -18,7 +18,7 @@ interface ManifestScreenshot extends ManifestImage {
   label?: string;
 }
 
-test('Chromium finds the app installable, with its name, standalone display, icons and screenshot', async () => {
+test('Chromium finds the app installable, with its name, standalone display, free orientation, icons and screenshot', async () => {
   const page = await app.context.newPage();
   await page.goto(app.url);
   await waitForServiceWorkerControl(page);
@@ -35,12 +35,13 @@ test('Chromium finds the app installable, with its name, standalone display, ico
     name: 'Brisal dB Meter',
     short_name: 'Brisal dB Meter',
     display: 'standalone',
-    orientation: 'portrait',
     start_url: './',
     scope: './',
     theme_color: '#0e1513',
     background_color: '#0e1513',
   });
+  // The screen has a layout for either way up: the installed app is not locked to one.
+  expect([undefined, 'any']).toContain(manifest.orientation);
 
   const icons = manifest.icons as ManifestIcon[];
   const described = icons.map(({ sizes, type, purpose }) => `${sizes} ${type} ${purpose}`);

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   serveUnderSubPath,
@@ -69,4 +70,48 @@ test('once opened, the app precaches every built file it loads, opens again and 
     .first()
     .waitFor();
   expect(failed).toEqual([]);
+});
+
+test('once installed, an unknown path in the scope gets the host’s 404 online and no page offline, while the app’s address with a query still opens offline', async () => {
+  await app.context.setOffline(false);
+  const page = await app.context.newPage();
+  await page.goto(app.url);
+  await waitForServiceWorkerControl(page);
+  // The pages a fallback to index.html turned blank: its relative assets resolved below them.
+  const unknown = ['x/', 'x/y/index.html', 'index.html/'].map((path) => new URL(path, app.url));
+  // Each in a tab of its own, which Chromium's error page cannot cut into.
+  const inNewTab = async <T>(visit: (tab: Page) => Promise<T>) => {
+    const tab = await app.context.newPage();
+    try {
+      return await visit(tab);
+    } finally {
+      await tab.close();
+    }
+  };
+
+  for (const url of unknown) {
+    // An empty 404 makes Chromium show its own error page, and goto rejects: the response
+    // is the answer to read.
+    const response = await inNewTab(async (tab) => {
+      const [answer] = await Promise.all([
+        tab.waitForResponse(url.href),
+        tab.goto(url.href).catch(() => null),
+      ]);
+      return answer;
+    });
+    expect(response.status(), url.pathname).toBe(404);
+    expect(response.fromServiceWorker(), url.pathname).toBe(false);
+  }
+
+  await app.context.setOffline(true);
+  for (const url of unknown) {
+    // The browser's own page for a missing network, as without the service worker.
+    await inNewTab((tab) =>
+      expect(tab.goto(url.href), url.pathname).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/),
+    );
+  }
+  const launched = await page.goto(new URL('?source=launcher', app.url).href);
+  expect(launched?.fromServiceWorker()).toBe(true);
+  await button(page, 'Start').waitFor();
+  await app.context.setOffline(false);
 });
