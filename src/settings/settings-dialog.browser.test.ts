@@ -213,7 +213,8 @@ describe('setting the offset by pointer', () => {
 
   /**
    * Runs each gesture on the slider in turn, each from where the one before left it, checking
-   * the value it sets; then "Speichern" shows that the last one reached the copies.
+   * the value it sets; then "Speichern" shows that the last one reached the copies. Resolves
+   * to the pixels per decibel of the track it ran on.
    */
   async function gestures(start: number, steps: readonly Gesture[], keys = '') {
     const { onSave, calls } = deferredSave();
@@ -225,7 +226,8 @@ describe('setting the offset by pointer', () => {
     const input = parts.offset.element();
     const { width, height } = input.getBoundingClientRect();
     // The thumb's centre travels from 20 px inside one end of the box to 20 px inside the other.
-    const xOf = (db: number) => 20 + ((db + 40) / 80) * (width - 40);
+    const pxPerDb = (width - 40) / 80;
+    const xOf = (db: number) => 20 + (db + 40) * pxPerDb;
     const y = height / 2;
     for (const { gesture, at, to, byPx, sets } of steps) {
       const from = xOf(at === 'thumb' ? parts.slider.value! : at);
@@ -244,6 +246,7 @@ describe('setting the offset by pointer', () => {
     expect(calls[0]!.copies.offsetDb).toBe(steps.at(-1)!.sets);
     calls[0]!.resolve();
     await parts.done;
+    return pxPerDb;
   }
 
   test('a tap or a drag beside the thumb sets the value where it lifts, beside the zero mark 0', async () => {
@@ -269,6 +272,37 @@ describe('setting the offset by pointer', () => {
       [{ gesture: 'past the end', at: 'thumb', byPx: 60, sets: 40 }],
       '{End}' + '{ArrowLeft}'.repeat(5),
     );
+  });
+
+  describe("the zero mark, within the thumb's reach", () => {
+    /** Half of md-slider's handle touch target: a press this close to the thumb grabs it. */
+    const thumbReachPx = 20;
+
+    afterEach(async () => {
+      await page.viewport(360, 800);
+    });
+
+    test.each([
+      { width: 360, start: 5 },
+      { width: 360, start: -2 },
+      { width: 240, start: 5 },
+      { width: 240, start: -2 },
+    ])(
+      'at $width px wide, with the offset at $start dB, a tap on the mark sets 0',
+      async ({ width, start }) => {
+        await page.viewport(width, 800);
+        const pxPerDb = await gestures(start, [
+          { gesture: 'a tap on the zero mark', at: 0, sets: 0 },
+        ]);
+        // The tap did lie where it also grabbed the thumb.
+        expect(Math.abs(start) * pxPerDb).toBeLessThan(thumbReachPx);
+      },
+    );
+
+    test('a drag from the mark that grabs the thumb moves it finely from 0', async () => {
+      // 30 px at 0.1 dB per 3 px.
+      await gestures(5, [{ gesture: '30 px right of the mark', at: 0, byPx: 30, sets: 1 }]);
+    });
   });
 });
 
