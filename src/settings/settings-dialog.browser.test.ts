@@ -79,6 +79,27 @@ function renderedText(element: Element): string {
   return texts.join(' ');
 }
 
+/**
+ * The contrast ratio of two opaque colours written `rgb(r, g, b)`: the lighter's relative
+ * luminance plus 0.05 over the darker's, as the accessibility guidelines define it.
+ */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const channels = color
+      .match(/^rgb\((\d+), (\d+), (\d+)\)$/)
+      ?.slice(1)
+      .map(Number);
+    if (!channels) throw new Error(`not an opaque colour: ${color}`);
+    const [r, g, b] = channels.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
 /** Picks an item from one of the dialog's lists (see `chooseItem`). */
 async function choose(list: Locator, item: string) {
   const option = page.getByRole('option', { name: item });
@@ -132,6 +153,40 @@ describe('opening', () => {
     expect(parts.slider.value).toBe(0.3);
     expect(figures()).toEqual(['−40', '0', '+40']);
     expect(parts.slider.labeled).toBe(false);
+  });
+});
+
+describe('by keyboard', () => {
+  /** The element that has the focus, inside every shadow root on the way. */
+  function focused(): Element | null {
+    let at = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    return at;
+  }
+
+  test('the opening focuses the first list; in its menu one option is in the tab order, the arrows move it, Enter picks', async () => {
+    const parts = await openDialog();
+    expect(focused()).toBe(parts.weighting.element());
+
+    const options = [...parts.host.shadowRoot!.querySelectorAll('#weighting db-list-option')];
+    // The tab stop lies on the element with the option's role, the host takes none.
+    const roles = options.map((option) => option.shadowRoot!.querySelector('[role="option"]'));
+    const tabStops = () =>
+      options.map((option, index) => {
+        expect(option.hasAttribute('tabindex')).toBe(false);
+        return (roles[index] as HTMLElement).tabIndex;
+      });
+    const menu = watchMenu(parts.weighting.element());
+    await userEvent.keyboard('{ArrowDown}');
+    await menu.opened();
+    expect(tabStops()).toEqual([0, -1, -1]);
+    expect(focused()).toBe(roles[0]);
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(tabStops()).toEqual([-1, 0, -1]);
+    expect(focused()).toBe(roles[1]);
+    await userEvent.keyboard('{Enter}');
+    expect(await menu.closed()).toBe('dB(C)');
   });
 });
 
@@ -574,7 +629,7 @@ describe('at 360 × 800', () => {
     await menu.opened();
     for (const name of options) {
       await expect.element(page.getByRole('option', { name })).toBeVisible();
-      const option = [...parts.host.shadowRoot!.querySelectorAll('md-select-option')].find(
+      const option = [...parts.host.shadowRoot!.querySelectorAll('db-list-option')].find(
         (o) => o.textContent?.trim() === name,
       );
       if (!option) throw new Error(`no option "${name}"`);
@@ -611,5 +666,13 @@ describe('at 360 × 800', () => {
     const container = parts.dialog.element().querySelector('.container');
     if (!container) throw new Error('md-dialog has no container');
     expect(getComputedStyle(container, '::before').backgroundColor).toBe('rgb(30, 41, 59)');
+  });
+
+  test("the slider's inactive track stands out from the dialog by 3:1 at least, as a control's parts must", async () => {
+    const parts = await openDialog();
+    const track = parts.slider.shadowRoot!.querySelector('.track');
+    if (!track) throw new Error('md-slider draws no track');
+    const drawn = getComputedStyle(track, '::before').backgroundColor;
+    expect(contrastRatio(drawn, 'rgb(30, 41, 59)')).toBeGreaterThanOrEqual(3);
   });
 });

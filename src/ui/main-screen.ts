@@ -15,6 +15,7 @@ import type { PulseController } from './pulse';
 import {
   APP_TITLE,
   currentLevelName,
+  labelLanguage,
   settingsButtonName,
   startLabel,
   statTexts,
@@ -130,7 +131,7 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <md-filled-button class="start-stop" @click=${actions.onStartStop}
+          <md-filled-button class="start-stop" lang=${labelLanguage} @click=${actions.onStartStop}
             >${model.running ? stopLabel : startLabel}</md-filled-button
           >
         </div>
