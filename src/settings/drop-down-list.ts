@@ -17,10 +17,22 @@ import { MdSelectOption } from '@material/web/select/select-option.js';
 import { css, type PropertyValues } from 'lit';
 import { literal } from 'lit/static-html.js';
 
-/** The outlined field a list draws itself in, its label left out of the list's value. */
+/**
+ * The outlined field a list draws itself in, its label left out of the list's value. Where
+ * the list is `quick` the field holds still: its label and the outline's notch, which
+ * Material slides between the label's resting and floating places (at the dialog's opening,
+ * as the list learns its item), are drawn where they belong at once.
+ */
 class ListField extends MdOutlinedField {
   static override styles = [
     ...MdOutlinedField.styles,
+    // The notch's two edges, which Material scales open and shut; its fades stay.
+    css`
+      :host([still]) :is(.outline-panel-inactive, .outline-panel-active)::before,
+      :host([still]) :is(.outline-panel-inactive, .outline-panel-active)::after {
+        transition: none;
+      }
+    `,
     // Focus that the dialog's opening, or a pick by touch, put here is no editing: the field
     // keeps its resting look unless the keyboard brought the focus (or its menu is open).
     css`
@@ -38,6 +50,20 @@ class ListField extends MdOutlinedField {
       }
     `,
   ];
+
+  protected override update(changed: PropertyValues<MdOutlinedField>): void {
+    const root = this.getRootNode();
+    const still =
+      root instanceof ShadowRoot && root.host instanceof DropDownList && root.host.quick;
+    this.toggleAttribute('still', still);
+    if (still) {
+      // Material's field slides its label when this map says that `focused` or `populated`
+      // changed; without them it draws the label where it belongs now.
+      changed.delete('focused');
+      changed.delete('populated');
+    }
+    super.update(changed);
+  }
 
   protected override updated(changed: PropertyValues<MdOutlinedField>): void {
     super.updated(changed);

@@ -73,8 +73,9 @@ export class OffsetSlider extends LitElement {
       /* The track is inset by half the handle's touch target on each side: pull it out so
          that the track's ends line up with the box's edges, and with the ends' texts. */
       margin-inline: -${handleReachPx}px;
-      /* The scheme's inactive track nearly vanishes on the slate background. */
-      --md-slider-inactive-track-color: #475569;
+      /* The scheme's inactive track nearly vanishes on the slate background: its outline
+         role stands out from the dialog by 4.6:1, above the 3:1 a control's part needs. */
+      --md-slider-inactive-track-color: var(--md-sys-color-outline);
     }
     .zero-mark {
       /* A tick under the track's middle, above the "0", clear of the thumb even at 0. */

@@ -284,7 +284,8 @@ class SettingsDialog extends LitElement {
 
 /**
  * A drop-down list of `items` with `selected` chosen. Its label, drawn in the outline, is also
- * its name for a screen reader. `quick` opens and closes its menu without motion.
+ * its name for a screen reader. `quick` opens and closes its menu, and moves its label,
+ * without motion.
  */
 function renderList<T extends { readonly name: string }>(list: {
   id: string;
@@ -296,15 +297,11 @@ function renderList<T extends { readonly name: string }>(list: {
   autofocus?: boolean;
   onChange: (event: Event) => void;
 }) {
-  const shown = list.items.find(([member]) => member === list.selected)?.[1] ?? '';
-  // The shown text is set from the start, as the select would set it a moment later: the
-  // list opens with its label already up in the outline, not sliding there.
   return html`<db-drop-down-list
     id=${list.id}
     label=${list.label}
     ?quick=${list.quick}
     ?autofocus=${list.autofocus ?? false}
-    .displayText=${shown}
     menu-positioning="popover"
     @change=${list.onChange}
   >
