@@ -4,7 +4,8 @@
  * reader hears it, with the German decimal comma).
  *
  * A finger cannot place a thumb to a tenth on a track of a few hundred pixels, so a drag
- * that starts on the thumb moves it finely, and a tap beside the zero mark lands on 0.
+ * that starts on the thumb moves it finely, and a tap beside the zero mark lands on 0 wherever
+ * the thumb is.
  */
 import '@material/web/slider/slider.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
@@ -38,7 +39,10 @@ interface Gesture {
   /** 'fine' when it went down on the thumb, 'coarse' on the track beside it. */
   kind: 'fine' | 'coarse';
   startX: number;
+  /** The value when it went down, which tells at its end whether it changed anything. */
   startDb: Decibels;
+  /** The value a fine drag moves from: the start's, or 0 where the press set 0. */
+  dragFromDb: Decibels;
 }
 
 /**
@@ -69,8 +73,9 @@ export class OffsetSlider extends LitElement {
       /* The track is inset by half the handle's touch target on each side: pull it out so
          that the track's ends line up with the box's edges, and with the ends' texts. */
       margin-inline: -${handleReachPx}px;
-      /* The scheme's inactive track nearly vanishes on the slate background. */
-      --md-slider-inactive-track-color: #475569;
+      /* The scheme's inactive track nearly vanishes on the slate background: its outline
+         role stands out from the dialog by 4.6:1, above the 3:1 a control's part needs. */
+      --md-slider-inactive-track-color: var(--md-sys-color-outline);
     }
     .zero-mark {
       /* A tick under the track's middle, above the "0", clear of the thumb even at 0. */
@@ -170,13 +175,18 @@ export class OffsetSlider extends LitElement {
     (event.composedPath()[0] as Element).setPointerCapture(event.pointerId);
     const { pxPerDb, zeroX } = this.#track();
     const onThumb = Math.abs(event.clientX - (zeroX + this.value * pxPerDb)) <= handleReachPx;
+    // The zero mark wins over the thumb's reach, which spans several decibels around it: a
+    // press on the mark always sets 0, and one that is on the thumb too then drags it
+    // finely from 0, where the thumb now sits under the finger.
+    const onZeroMark = Math.abs(event.clientX - zeroX) <= zeroSnapPx;
     this.#gesture = {
       pointerId: event.pointerId,
       kind: onThumb ? 'fine' : 'coarse',
       startX: event.clientX,
       startDb: this.value,
+      dragFromDb: onZeroMark ? 0 : this.value,
     };
-    if (!onThumb) this.#report(this.#valueAt(event.clientX));
+    if (onZeroMark || !onThumb) this.#report(this.#valueAt(event.clientX));
   }
 
   /** Keeps a touch from moving the slider the native way too (see handlePointerDown). */
@@ -190,7 +200,7 @@ export class OffsetSlider extends LitElement {
     if (gesture.kind === 'coarse') {
       this.#report(this.#valueAt(event.clientX));
     } else {
-      this.#report(inRange(gesture.startDb + (event.clientX - gesture.startX) * fineDbPerPx));
+      this.#report(inRange(gesture.dragFromDb + (event.clientX - gesture.startX) * fineDbPerPx));
     }
   }
 

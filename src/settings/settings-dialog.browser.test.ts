@@ -79,6 +79,27 @@ function renderedText(element: Element): string {
   return texts.join(' ');
 }
 
+/**
+ * The contrast ratio of two opaque colours written `rgb(r, g, b)`: the lighter's relative
+ * luminance plus 0.05 over the darker's, as the accessibility guidelines define it.
+ */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const channels = color
+      .match(/^rgb\((\d+), (\d+), (\d+)\)$/)
+      ?.slice(1)
+      .map(Number);
+    if (!channels) throw new Error(`not an opaque colour: ${color}`);
+    const [r, g, b] = channels.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
 /** Picks an item from one of the dialog's lists (see `chooseItem`). */
 async function choose(list: Locator, item: string) {
   const option = page.getByRole('option', { name: item });
@@ -132,6 +153,40 @@ describe('opening', () => {
     expect(parts.slider.value).toBe(0.3);
     expect(figures()).toEqual(['−40', '0', '+40']);
     expect(parts.slider.labeled).toBe(false);
+  });
+});
+
+describe('by keyboard', () => {
+  /** The element that has the focus, inside every shadow root on the way. */
+  function focused(): Element | null {
+    let at = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    return at;
+  }
+
+  test('the opening focuses the first list; in its menu one option is in the tab order, the arrows move it, Enter picks', async () => {
+    const parts = await openDialog();
+    expect(focused()).toBe(parts.weighting.element());
+
+    const options = [...parts.host.shadowRoot!.querySelectorAll('#weighting db-list-option')];
+    // The tab stop lies on the element with the option's role, the host takes none.
+    const roles = options.map((option) => option.shadowRoot!.querySelector('[role="option"]'));
+    const tabStops = () =>
+      options.map((option, index) => {
+        expect(option.hasAttribute('tabindex')).toBe(false);
+        return (roles[index] as HTMLElement).tabIndex;
+      });
+    const menu = watchMenu(parts.weighting.element());
+    await userEvent.keyboard('{ArrowDown}');
+    await menu.opened();
+    expect(tabStops()).toEqual([0, -1, -1]);
+    expect(focused()).toBe(roles[0]);
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(tabStops()).toEqual([-1, 0, -1]);
+    expect(focused()).toBe(roles[1]);
+    await userEvent.keyboard('{Enter}');
+    expect(await menu.closed()).toBe('dB(C)');
   });
 });
 
@@ -213,7 +268,8 @@ describe('setting the offset by pointer', () => {
 
   /**
    * Runs each gesture on the slider in turn, each from where the one before left it, checking
-   * the value it sets; then "Speichern" shows that the last one reached the copies.
+   * the value it sets; then "Speichern" shows that the last one reached the copies. Resolves
+   * to the pixels per decibel of the track it ran on.
    */
   async function gestures(start: number, steps: readonly Gesture[], keys = '') {
     const { onSave, calls } = deferredSave();
@@ -225,7 +281,8 @@ describe('setting the offset by pointer', () => {
     const input = parts.offset.element();
     const { width, height } = input.getBoundingClientRect();
     // The thumb's centre travels from 20 px inside one end of the box to 20 px inside the other.
-    const xOf = (db: number) => 20 + ((db + 40) / 80) * (width - 40);
+    const pxPerDb = (width - 40) / 80;
+    const xOf = (db: number) => 20 + (db + 40) * pxPerDb;
     const y = height / 2;
     for (const { gesture, at, to, byPx, sets } of steps) {
       const from = xOf(at === 'thumb' ? parts.slider.value! : at);
@@ -244,6 +301,7 @@ describe('setting the offset by pointer', () => {
     expect(calls[0]!.copies.offsetDb).toBe(steps.at(-1)!.sets);
     calls[0]!.resolve();
     await parts.done;
+    return pxPerDb;
   }
 
   test('a tap or a drag beside the thumb sets the value where it lifts, beside the zero mark 0', async () => {
@@ -269,6 +327,37 @@ describe('setting the offset by pointer', () => {
       [{ gesture: 'past the end', at: 'thumb', byPx: 60, sets: 40 }],
       '{End}' + '{ArrowLeft}'.repeat(5),
     );
+  });
+
+  describe("the zero mark, within the thumb's reach", () => {
+    /** Half of md-slider's handle touch target: a press this close to the thumb grabs it. */
+    const thumbReachPx = 20;
+
+    afterEach(async () => {
+      await page.viewport(360, 800);
+    });
+
+    test.each([
+      { width: 360, start: 5 },
+      { width: 360, start: -2 },
+      { width: 240, start: 5 },
+      { width: 240, start: -2 },
+    ])(
+      'at $width px wide, with the offset at $start dB, a tap on the mark sets 0',
+      async ({ width, start }) => {
+        await page.viewport(width, 800);
+        const pxPerDb = await gestures(start, [
+          { gesture: 'a tap on the zero mark', at: 0, sets: 0 },
+        ]);
+        // The tap did lie where it also grabbed the thumb.
+        expect(Math.abs(start) * pxPerDb).toBeLessThan(thumbReachPx);
+      },
+    );
+
+    test('a drag from the mark that grabs the thumb moves it finely from 0', async () => {
+      // 30 px at 0.1 dB per 3 px.
+      await gestures(5, [{ gesture: '30 px right of the mark', at: 0, byPx: 30, sets: 1 }]);
+    });
   });
 });
 
@@ -573,7 +662,7 @@ describe('at 360 × 800', () => {
     await menu.opened();
     for (const name of options) {
       await expect.element(page.getByRole('option', { name })).toBeVisible();
-      const option = [...parts.host.shadowRoot!.querySelectorAll('md-select-option')].find(
+      const option = [...parts.host.shadowRoot!.querySelectorAll('db-list-option')].find(
         (o) => o.textContent?.trim() === name,
       );
       if (!option) throw new Error(`no option "${name}"`);
@@ -610,5 +699,13 @@ describe('at 360 × 800', () => {
     const container = parts.dialog.element().querySelector('.container');
     if (!container) throw new Error('md-dialog has no container');
     expect(getComputedStyle(container, '::before').backgroundColor).toBe('rgb(30, 41, 59)');
+  });
+
+  test("the slider's inactive track stands out from the dialog by 3:1 at least, as a control's parts must", async () => {
+    const parts = await openDialog();
+    const track = parts.slider.shadowRoot!.querySelector('.track');
+    if (!track) throw new Error('md-slider draws no track');
+    const drawn = getComputedStyle(track, '::before').backgroundColor;
+    expect(contrastRatio(drawn, 'rgb(30, 41, 59)')).toBeGreaterThanOrEqual(3);
   });
 });

@@ -4,15 +4,14 @@
  */
 import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
-import '@material/web/select/outlined-select.js';
-import '@material/web/select/select-option.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import type { MdOutlinedSelect } from '@material/web/select/outlined-select.js';
-import { LitElement, css, html, type ReactiveController } from 'lit';
+import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendStatusRegions } from '../ui/status-region';
 import { lendTransientMessages } from '../ui/transient-message';
+import type { DropDownList } from './drop-down-list';
+import './drop-down-list';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
 import {
   cancelLabel,
@@ -21,6 +20,7 @@ import {
   settingNames,
   timeConstItems,
   weightingItems,
+  type ListItem,
 } from './settings-texts';
 
 /** How far the dialog keeps from each edge of the screen, at least. */
@@ -109,16 +109,12 @@ class SettingsDialog extends LitElement {
       max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
       max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
-    [slot='headline']:focus {
-      /* Focused only to start there; it is no control. */
-      outline: none;
-    }
     .fields {
       display: flex;
       flex-direction: column;
       gap: 16px;
     }
-    md-outlined-select {
+    db-drop-down-list {
       /* The field's own minimum is wider than a phone dialog's content. */
       min-width: 0;
       /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
@@ -208,26 +204,26 @@ class SettingsDialog extends LitElement {
         @close=${this.handleClose}
         @closed=${this.handleClosed}
       >
-        <!-- Focus starts on the title, as a screen reader expects; the first list would
-             otherwise open the dialog looking as if it were being edited. -->
-        <div slot="headline" tabindex="-1" autofocus>${dialogTitle}</div>
+        <div slot="headline">${dialogTitle}</div>
         <div slot="content" class="fields">
-          ${renderList(
-            'weighting',
-            settingNames.weighting,
-            weightingItems,
-            weighting,
-            still,
-            this.handleWeightingChange,
-          )}
-          ${renderList(
-            'time-const',
-            settingNames.timeConst,
-            timeConstItems,
-            timeConst,
-            still,
-            this.handleTimeConstChange,
-          )}
+          ${renderList({
+            id: 'weighting',
+            label: settingNames.weighting,
+            items: weightingItems,
+            selected: weighting,
+            quick: still,
+            // A screen reader hears the dialog's title, then this list's name and value.
+            autofocus: true,
+            onChange: this.handleWeightingChange,
+          })}
+          ${renderList({
+            id: 'time-const',
+            label: settingNames.timeConst,
+            items: timeConstItems,
+            selected: timeConst,
+            quick: still,
+            onChange: this.handleTimeConstChange,
+          })}
           <db-offset-slider
             id="offset"
             .value=${sliderPosition(offsetDb)}
@@ -258,13 +254,13 @@ class SettingsDialog extends LitElement {
   }
 
   private handleWeightingChange(event: Event): void {
-    const name = (event.target as MdOutlinedSelect).value;
+    const name = (event.target as DropDownList).value;
     const member = Weighting.values.find((m) => m.name === name);
     if (member) this.copies = { ...this.copies, weighting: member };
   }
 
   private handleTimeConstChange(event: Event): void {
-    const name = (event.target as MdOutlinedSelect).value;
+    const name = (event.target as DropDownList).value;
     const member = TimeConst.values.find((m) => m.name === name);
     if (member) this.copies = { ...this.copies, timeConst: member };
   }
@@ -321,32 +317,39 @@ class SettingsDialog extends LitElement {
 }
 
 /**
- * A drop-down list of `items` (a member and its text) with `selected` chosen. Its label,
- * drawn in the outline, is also its name for a screen reader. `quick` opens and closes its
- * menu without motion.
+ * A drop-down list of `items` with `selected` chosen. Its label, drawn in the outline, is also
+ * its name for a screen reader. `quick` opens and closes its menu, and moves its label,
+ * without motion.
  */
-function renderList<T extends { readonly name: string }>(
-  id: string,
-  label: string,
-  items: readonly (readonly [T, string])[],
-  selected: T,
-  quick: boolean,
-  onChange: (event: Event) => void,
-) {
-  return html`<md-outlined-select
-    id=${id}
-    label=${label}
-    ?quick=${quick}
+function renderList<T extends { readonly name: string }>(list: {
+  id: string;
+  label: string;
+  items: readonly ListItem<T>[];
+  selected: T;
+  quick: boolean;
+  /** Whether the dialog's opening puts the focus here. */
+  autofocus?: boolean;
+  onChange: (event: Event) => void;
+}) {
+  return html`<db-drop-down-list
+    id=${list.id}
+    label=${list.label}
+    ?quick=${list.quick}
+    ?autofocus=${list.autofocus ?? false}
     menu-positioning="popover"
-    @change=${onChange}
+    @change=${list.onChange}
   >
-    ${items.map(
-      ([member, text]) =>
-        html`<md-select-option .value=${member.name} ?selected=${member === selected}>
+    ${list.items.map(
+      ([member, text, lang]) =>
+        html`<db-list-option
+          .value=${member.name}
+          ?selected=${member === list.selected}
+          lang=${lang ?? nothing}
+        >
           <div slot="headline">${text}</div>
-        </md-select-option>`,
+        </db-list-option>`,
     )}
-  </md-outlined-select>`;
+  </db-drop-down-list>`;
 }
 
 /**

@@ -19,15 +19,22 @@ export const dialogTitle = 'Einstellungen';
 export const cancelLabel = 'Abbrechen';
 export const saveLabel = 'Speichern';
 
+/**
+ * An item of a list: its member, its text, and the text's language where it is not the
+ * page's German, so that a German voice does not read "Fast" as "almost". The units keep
+ * the page's language: a German voice says them as German speakers do.
+ */
+export type ListItem<T> = readonly [member: T, text: string, lang?: 'en'];
+
 /** Items of the weighting list, in the order shown. */
-export const weightingItems: readonly [Weighting, string][] = [
+export const weightingItems: readonly ListItem<Weighting>[] = [
   [Weighting.a, 'dB(A)'],
   [Weighting.c, 'dB(C)'],
-  [Weighting.none, 'Flat'],
+  [Weighting.none, 'Flat', 'en'],
 ];
-export const timeConstItems: readonly [TimeConst, string][] = [
-  [TimeConst.fast, 'Fast'],
-  [TimeConst.slow, 'Slow'],
+export const timeConstItems: readonly ListItem<TimeConst>[] = [
+  [TimeConst.fast, 'Fast', 'en'],
+  [TimeConst.slow, 'Slow', 'en'],
 ];
 
 /** What is written under the slider's two ends and its zero mark, with a true minus sign. */

@@ -10,6 +10,7 @@ import type { StatusRegion } from './status-region';
 import {
   APP_TITLE,
   currentLevelName,
+  labelLanguage,
   settingsButtonName,
   startLabel,
   statTexts,
@@ -121,7 +122,9 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <button class="start-stop" @click=${actions.onStartStop}>${startStopLabel}</button>
+          <button class="start-stop" lang=${labelLanguage} @click=${actions.onStartStop}>
+            ${startStopLabel}
+          </button>
         </div>
       </main>
       ${this.status.element}

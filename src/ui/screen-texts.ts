@@ -12,6 +12,13 @@ export const settingsButtonName = 'Einstellungen';
 /** The name of the group of the current level, its unit and its mark. */
 export const currentLevelName = 'Aktueller Pegel';
 
+/**
+ * The language of the visible labels below ("Start", "AVG", ...), which are English words:
+ * an element that shows one carries it, so that a screen reader's German voice does not
+ * read them as German. The spoken names stay German.
+ */
+export const labelLanguage = 'en';
+
 /** The main control's text while a measurement runs and while none does. */
 export const stopLabel = 'Stop';
 export const startLabel = 'Start';

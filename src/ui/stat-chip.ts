@@ -2,7 +2,7 @@ import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import { _formatDb, LEVEL_FLOOR_DB } from '../core';
 import { drawn, DrawnValue } from './drawn-value';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
-import { heardStat, statOverTag } from './screen-texts';
+import { heardStat, labelLanguage, statOverTag } from './screen-texts';
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
@@ -24,7 +24,7 @@ export function _StatChip(
     class="stat-chip"
     role="group"
     aria-label=${drawn(heardStat(drawing.name, options.spokenValue), drawing.heard)}
-    ><span class="stat-label" aria-hidden="true">${label}</span
+    ><span class="stat-label" lang=${labelLanguage} aria-hidden="true">${label}</span
     ><span class="stat-value" aria-hidden="true">${drawn(value, drawing.value)}</span>${
       options.overRange ? overRangeTag : nothing
     }</span

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
-import { animationsOn } from '../support/page-animations';
+import { press } from '../support/app-screen';
+import { animationsOn, animationsSettled, watchMovement } from '../support/page-animations';
+import { watchMenu } from '../support/select-menu';
 
 const app = useApp({ microphone: null });
 
@@ -37,6 +39,47 @@ test.each<ReducedMotion>(['reduce', 'no-preference'])(
     for (const setting of [other[start], start]) {
       await page.emulateMedia({ reducedMotion: setting });
       await panelFollows(page, setting);
+    }
+    await context.close();
+  },
+);
+
+test.each([
+  { setting: 'reduce', moves: false },
+  { setting: 'no-preference', moves: true },
+] as const)(
+  "with reduced motion $setting, a tap on Start, the dialog's opening and a list's opening move something: $moves",
+  async ({ setting, moves }) => {
+    const context = await app.newContext({ reducedMotion: setting });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('db-home-page .panel').waitFor();
+    // Each step is over once every animation that ends has ended: the watch saw it whole.
+    const movement = await watchMovement(page);
+    await press(page, 'Start');
+    await animationsSettled(page);
+    await press(page, 'Einstellungen');
+    await page.getByRole('dialog', { name: 'Einstellungen' }).waitFor();
+    await animationsSettled(page);
+    const list = page.getByRole('combobox', { name: 'Zeitkonstante' });
+    const menu = await list.evaluateHandle(watchMenu);
+    await list.click();
+    await menu.evaluate((watch) => watch.opened());
+    await animationsSettled(page);
+    const seen = await movement.stop();
+    if (moves) {
+      // What the watch would have found: the pulse, the taps' waves, the menu unfolding.
+      expect(seen.map(({ on }) => on)).toEqual(
+        expect.arrayContaining([
+          'db-home-page main.panel',
+          'md-ripple div.surface::after',
+          'md-dialog dialog.has-headline',
+          'db-list-field span.label',
+          'md-menu div.menu',
+        ]),
+      );
+    } else {
+      expect(seen).toEqual([]);
     }
     await context.close();
   },

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press } from '../support/app-screen';
 import { findNodes, nodeNamed, ScreenReaderView, spokenText } from '../support/screen-reader-view';
+import { watchMenu } from '../support/select-menu';
 
 /** The settings dialog of the built app as a screen reader gets it: Chromium's tree. */
 const app = useApp({ microphone: null });
@@ -32,7 +33,7 @@ async function spokenValue(reader: ScreenReaderView, slider: Locator): Promise<s
   return probe.name;
 }
 
-test('the dialog names its lists and slider as drawn, and says the offset with a decimal comma and the unit once', async () => {
+test('the dialog names its slider as drawn, and says the offset with a decimal comma and the unit once', async () => {
   const page = await app.open();
   await page.locator('db-home-page .panel').waitFor();
   const reader = await ScreenReaderView.of(page);
@@ -41,12 +42,6 @@ test('the dialog names its lists and slider as drawn, and says the offset with a
 
   const tree = await reader.tree();
   const dialog = nodeNamed(tree, 'dialog', 'Einstellungen');
-  // Each list says its name and the item it shows (and, as Material's outlined select puts its
-  // drawn label inside the combobox, the label once more before the item).
-  const comboboxes = findNodes(dialog, (node) => node.role === 'combobox');
-  expect(comboboxes.map((node) => node.name)).toEqual(['Frequenzbewertung', 'Zeitkonstante']);
-  expect(spokenText(comboboxes[0]!).trim()).toMatch(/ dB\(A\)$/);
-  expect(spokenText(comboboxes[1]!).trim()).toMatch(/ Fast$/);
   nodeNamed(dialog, 'slider', 'Kalibrierung');
   // The caption and the scale's ends are for the eye; the slider says its name and range.
   const texts = findNodes(dialog, (node) => node.role === 'StaticText');
@@ -61,4 +56,83 @@ test('the dialog names its lists and slider as drawn, and says the offset with a
   await slider.press('PageDown');
   await slider.press('ArrowLeft');
   expect(await spokenValue(reader, slider)).toBe('-4,6 dB');
+});
+
+/**
+ * Page side: the language of each text node that reads `word`, in the document and in every
+ * shadow root, as a screen reader picks its voice: the nearest `lang` among the node's
+ * ancestors, a shadow root counting as a child of its host.
+ */
+function languagesOf(word: string): string[] {
+  const found: string[] = [];
+  const languageOf = (node: Node): string => {
+    for (let at: Node | null = node; at;) {
+      if (at instanceof Element && at.hasAttribute('lang')) return at.getAttribute('lang')!;
+      at = at instanceof ShadowRoot ? at.host : at.parentNode;
+    }
+    return '';
+  };
+  const visit = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim() === word) {
+      found.push(languageOf(node));
+    }
+    if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+    node.childNodes.forEach(visit);
+  };
+  visit(document);
+  return found;
+}
+
+test('the dialog opens on its first list, under a named title; each list says its item once, English words in English', async () => {
+  const page = await app.open();
+  await page.locator('db-home-page .panel').waitFor();
+  const reader = await ScreenReaderView.of(page);
+  await press(page, 'Einstellungen');
+  await page.getByRole('dialog', { name: 'Einstellungen' }).waitFor();
+
+  const tree = await reader.tree();
+  const dialog = nodeNamed(tree, 'dialog', 'Einstellungen');
+  nodeNamed(dialog, 'heading', 'Einstellungen');
+  // The document is focused too; what has the focus within it is the first list.
+  const focused = async () =>
+    findNodes(await reader.tree(), (node) => node.focused && node.role !== 'RootWebArea').map(
+      ({ role, name }) => ({ role, name }),
+    );
+  await expect.poll(focused).toEqual([{ role: 'combobox', name: 'Frequenzbewertung' }]);
+  // Named by its label, it says the item it shows as its value, and nothing more.
+  const comboboxes = findNodes(dialog, (node) => node.role === 'combobox');
+  expect(
+    comboboxes.map((node) => ({
+      name: node.name,
+      value: node.value,
+      read: spokenText(node).trim(),
+    })),
+  ).toEqual([
+    { name: 'Frequenzbewertung', value: 'dB(A)', read: 'dB(A)' },
+    { name: 'Zeitkonstante', value: 'Fast', read: 'Fast' },
+  ]);
+
+  // Every place each word is drawn: on the main screen, in a list, in its open menu.
+  const list = page.getByRole('combobox', { name: 'Zeitkonstante' });
+  const menu = await list.evaluateHandle(watchMenu);
+  await list.click();
+  await menu.evaluate((watch) => watch.opened());
+  await page.getByRole('option', { name: 'Slow' }).waitFor();
+  for (const [word, lang] of [
+    ['Start', 'en'],
+    ['AVG', 'en'],
+    ['MAX', 'en'],
+    ['Fast', 'en'],
+    ['Slow', 'en'],
+    ['Flat', 'en'],
+    // The units read as German speakers say them, like the spoken levels ("86,3 dB").
+    ['dB(A)', 'de'],
+    ['Einstellungen', 'de'],
+    ['Frequenzbewertung', 'de'],
+    ['Abbrechen', 'de'],
+  ] as const) {
+    const languages = await page.evaluate(languagesOf, word);
+    expect(languages.length, word).toBeGreaterThan(0);
+    expect(new Set(languages), word).toEqual(new Set([lang]));
+  }
 });

@@ -29,7 +29,7 @@ async function withText(page: Page, selector: string, text: string): Promise<Ele
 async function chooseWeighting(page: Page, item: string): Promise<string> {
   const list = await page.waitForSelector(`${dialog} #weighting >>> [role="combobox"]`);
   if (!list) throw new Error('The weighting list is missing.');
-  const option = await withText(page, `${dialog} #weighting md-select-option`, item);
+  const option = await withText(page, `${dialog} #weighting db-list-option`, item);
   return chooseItem(list, option, async () => {
     const menu = await list.evaluateHandle(watchMenu);
     return {

@@ -8,6 +8,10 @@ import type { CDPSession, Page } from 'playwright-core';
 export interface SpokenNode {
   readonly role: string;
   readonly name: string;
+  /** What a control says as its value, such as the item a list shows; '' for none. */
+  readonly value: string;
+  /** Whether the node has the keyboard focus, where a screen reader starts reading. */
+  readonly focused: boolean;
   /** How a change of the node's text is announced ('polite', 'assertive'), if it is a live region. */
   readonly live: string | undefined;
   /** Chromium's id of the DOM node behind it. */
@@ -67,11 +71,15 @@ export class ScreenReaderView {
       if (!node) return [];
       const children = (node.childIds ?? []).flatMap(build);
       if (node.ignored) return children;
-      const live = node.properties?.find((property) => property.name === 'live')?.value.value;
+      const property = (name: string) =>
+        node.properties?.find((candidate) => candidate.name === name)?.value.value;
+      const live = property('live');
       return [
         {
           role: String(node.role?.value ?? ''),
           name: String(node.name?.value ?? ''),
+          value: String(node.value?.value ?? ''),
+          focused: property('focused') === true,
           live: live === undefined ? undefined : String(live),
           domNode: node.backendDOMNodeId,
           children,
