@@ -374,7 +374,7 @@ describe('a dialog built ahead', () => {
     prepareSettingsDialog();
     const [built, ...more] = await dialogElements();
     expect(more, 'one is enough').toEqual([]);
-    expect(built!.shadowRoot!.querySelector('md-outlined-select')).not.toBeNull();
+    expect(built!.shadowRoot!.querySelector('db-drop-down-list')).not.toBeNull();
     await expect.element(page.getByRole('combobox')).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Speichern' })).not.toBeInTheDocument();
 

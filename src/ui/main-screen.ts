@@ -86,8 +86,10 @@ export class MainScreen {
 
   private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
     const { model } = this;
-    // Written flush against the button's tags: its text is the label and nothing else.
-    const startStopLabel = model.running ? stopLabel : startLabel;
+    // Written flush against the button's tags, on a line short enough for the formatter to
+    // keep it so: the platform's button reads its text whole, whitespace included.
+    const label = model.running ? stopLabel : startLabel;
+    const lang = labelLanguage;
     return html`
       <header class="app-bar">
         <h1 class="app-title">${APP_TITLE}</h1>
@@ -122,9 +124,7 @@ export class MainScreen {
               drawing: this.max,
             })}
           </div>
-          <button class="start-stop" lang=${labelLanguage} @click=${actions.onStartStop}>
-            ${startStopLabel}
-          </button>
+          <button class="start-stop" lang=${lang} @click=${actions.onStartStop}>${label}</button>
         </div>
       </main>
       ${this.status.element}

@@ -48,7 +48,7 @@ test.each([
   { setting: 'reduce', moves: false },
   { setting: 'no-preference', moves: true },
 ] as const)(
-  "with reduced motion $setting, a tap on Start, the dialog's opening and a list's opening move something: $moves",
+  "with reduced motion $setting, a tap on Start, the dialog's opening, a list's opening and a tap on a dialog button move something: $moves",
   async ({ setting, moves }) => {
     const context = await app.newContext({ reducedMotion: setting });
     const page = await context.newPage();
@@ -66,15 +66,21 @@ test.each([
     await list.click();
     await menu.evaluate((watch) => watch.opened());
     await animationsSettled(page);
+    // The menu closes on Escape; the dialog's buttons are the ones with a tap's wave.
+    await page.keyboard.press('Escape');
+    await animationsSettled(page);
+    await press(page, 'Abbrechen');
+    await animationsSettled(page);
     const seen = await movement.stop();
     if (moves) {
-      // What the watch would have found: the pulse, the taps' waves, the menu unfolding.
+      // What the watch would have found: the pulse, the dialog and the menu unfolding, the
+      // tap's wave. Start and the settings button are the platform's buttons, without one,
+      // and the lists' labels float in the dialog built ahead, before it opens.
       expect(seen.map(({ on }) => on)).toEqual(
         expect.arrayContaining([
           'db-home-page main.panel',
           'md-ripple div.surface::after',
           'md-dialog dialog.has-headline',
-          'db-list-field span.label',
           'md-menu div.menu',
         ]),
       );
