@@ -17,6 +17,8 @@ import type {
 
 /** What the 16-bit file and the float path may move the level: far below one step shown. */
 const levelTolerance = 0.05;
+/** What the rate double's conversion may add at a hard onset: a jump's ring, 1.3 % of it. */
+const doubleOnsetTolerance = 0.15;
 
 const harness = useHarnessServer();
 const openHarness = (context: BrowserContext) => harness.open(context, 'capture.html');
@@ -317,10 +319,16 @@ describe('with a microphone playing the sine, faded in as a calibrator starts', 
       expect(sounding[0]).toBe(data[0]);
       expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
       for (const buffer of data) expect(buffer.length).toBe(1230);
-      for (const buffer of sounding) {
+      const [first, ...rest] = sounding;
+      for (const buffer of rest) {
         expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
         expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
       }
+      // On a busy machine the fake device can begin its file late, mid-period, after the
+      // startup's silence: the double's own conversion down to the rate rings at that jump,
+      // some 0.11 dB on the first buffer at 8 kHz. A device at the rate converts nothing.
+      expect(first!.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+      expect(first!.meanDecibel).toBeLessThan(halfScaleSineDb + doubleOnsetTolerance);
     },
   );
 });

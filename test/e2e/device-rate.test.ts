@@ -64,7 +64,7 @@ describe('a device at a rate far from 44.1 kHz', () => {
   // level has climbed to the tone's, some 30 buffers have begun at as many points of its
   // period: MAX holds the highest of their readings, AVG their energy average.
   test.each([8000, 16_000, 22_050, 48_000, 96_000])(
-    'at %i Hz the sine reads 86.3 dB(A) live, as MAX and as AVG',
+    'at %i Hz the sine reads 86.3 dB(A) live and as AVG, and MAX no more than a tenth above',
     async (rate) => {
       const context = await app.newContext();
       const page = await context.newPage();
@@ -75,7 +75,9 @@ describe('a device at a rate far from 44.1 kHz', () => {
       expect(
         await page.evaluate(() => (window as unknown as { contextRates: number[] }).contextRates),
       ).toEqual([rate]);
-      expect(await chip(page, 'MAX').textContent()).toBe(sineReadout);
+      // MAX holds the first reading too, which the double's own conversion can lift 0.1 dB
+      // where the fake device begins its file late, mid-period (see capture-service.test.ts).
+      expect(await chip(page, 'MAX').textContent()).toMatch(/^86\.[34] dB$/);
       expect(await chip(page, 'AVG').textContent()).toBe(sineReadout);
       await context.close();
     },
