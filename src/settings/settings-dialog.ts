@@ -205,9 +205,10 @@ class SettingsDialog extends LitElement {
             @input=${this.handleOffsetInput}
             @change=${this.handleOffsetInput}
           ></db-offset-slider>
-          <!-- The app's message region while the dialog is open (see handleOpen). In the top
-               layer it takes no room here; slotted straight into md-dialog, it would take
-               md-dialog's padding for its content. -->
+          <!-- The app's message region while the dialog is open (see handleOpen): a box
+               below the controls, within the content that scrolls, so it lies over none of
+               them. Slotted straight into md-dialog, it would take md-dialog's padding for
+               its content. -->
           <slot></slot>
         </div>
         <div slot="actions">
@@ -265,7 +266,7 @@ class SettingsDialog extends LitElement {
    * The modal dialog makes the page behind it inert, so the app's messages appear inside
    * it, slotted, while it is open. md-dialog fires `open` just before it calls
    * showModal(): the region moves in a microtask later, once the dialog is in the top
-   * layer, and so opens above it.
+   * layer.
    */
   private handleOpen(event: Event): void {
     if (event.target !== event.currentTarget) return;

@@ -110,6 +110,10 @@ const screenStyles = css`
     --gap-bar: 24px;
     --gap-stats: 12px;
     --gap-button: 32px;
+    /* The readout's line: where the panel is too narrow for its 80 px, the text shrinks
+       (readout.ts) and its line with it, which gives a narrow screen the room for a longer
+       message below Start/Stop. */
+    --readout-height: min(96px, 35cqw);
     border-radius: ${panelRadius};
     overflow: auto;
     /* The column, centred in the panel by equal free rows above and below it. The row
@@ -162,7 +166,7 @@ const screenStyles = css`
   }
   .readout-box {
     align-self: stretch;
-    height: 96px;
+    height: var(--readout-height);
   }
   /* A block of fixed size inside the flex item (Chromium never lays out a flex
      item on its own): a new reading lays out this text and nothing else, even
@@ -173,7 +177,7 @@ const screenStyles = css`
     font-size: 80px;
     font-variant-numeric: tabular-nums;
     height: 100%;
-    line-height: 96px;
+    line-height: var(--readout-height);
     white-space: nowrap;
     text-align: center;
     contain: strict;

@@ -170,7 +170,7 @@ describe('the message region', () => {
     });
   });
 
-  test('lent to an open modal dialog, it shows a message above it, not made inert by it', async () => {
+  test("lent to an open modal dialog, it shows a message in the dialog's flow, not made inert by it", async () => {
     const dialog = document.createElement('dialog');
     const host = document.createElement('div');
     dialog.append('Einstellungen', host);
@@ -185,7 +185,12 @@ describe('the message region', () => {
       expect(region().parentElement).toBe(host);
       // Hit-testing skips what a modal dialog makes inert, and what lies below the dialog.
       expect(tapReaches()).toBe(true);
+      // A box of the dialog's content, as tall as its text, not a popover over it.
+      expect(region().matches('[popover]')).toBe(false);
       const box = region().getBoundingClientRect();
+      const hostBox = host.getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(hostBox.top);
+      expect(box.bottom).toBeLessThanOrEqual(hostBox.bottom);
       // The message's corner shows its own colour, not the dialog's.
       expect(await pixelAt(box.left + 6, box.top + 6)).toEqual(inverseSurface);
     } finally {
