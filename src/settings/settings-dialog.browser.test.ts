@@ -477,7 +477,8 @@ describe("the app's messages while the dialog is open", () => {
     await parts.done;
     const after = await drawnMessage();
     expect(after.message.parentElement).toBe(document.body);
-    expect(after.message.matches(':popover-open')).toBe(true);
+    // Back in the strip at the bottom of the window.
+    expect(getComputedStyle(after.message).position).toBe('fixed');
     expect(after.tapped).toBe(true);
   });
 });

@@ -14,3 +14,10 @@ import { css } from 'lit';
  * window's width gives the message two lines for any text the screen raises.)
  */
 export const messageRoom = css`max(84px, 20dvh, min(124px, (100dvh - 100dvw) * 1000))`;
+
+/**
+ * Where the window is too small to hold the main screen (a phone zoomed to 200 %: 180 ×
+ * 400 upright, 400 × 180 sideways), the page grows to what its parts need and scrolls,
+ * and a message takes room of its own below the screen instead of a strip over it.
+ */
+export const pageScrolls = '(max-width: 239px) or (max-height: 359px)';

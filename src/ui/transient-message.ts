@@ -1,46 +1,49 @@
-import { css, html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
-import { messageRoom } from './message-room';
+import { css, html, LitElement, type PropertyValues, type TemplateResult, unsafeCSS } from 'lit';
+import { messageRoom, pageScrolls } from './message-room';
 
 /** How long a transient message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 4000;
 
 /**
  * The app's one message region: a box of text in the inverse-surface colours, no action, no
- * close control. On the page it is a manual popover, opened once and left open, so it lies
- * in the top layer above the page, at the bottom of the window, within the strip that the
- * main screen leaves free below Start/Stop (message-room.ts); a text too long for the strip
- * scrolls inside the message rather than growing over the button. Lent to a dialog it is
- * no popover but a box in the dialog's own flow, as tall as its text, so it takes room of
- * its own there instead of lying over the dialog's lists and buttons.
+ * close control. It never lies over a control:
  *
- * While it has no text it is out of sight but still in the accessibility tree: a screen
- * reader announces a change of text in a live region it already knows, and often says
- * nothing of a region that arrives with its text, or returns from `display: none` (a
- * closed popover, or a popover attribute without an open popover) with it.
+ * - On the page, at the bottom of the window, above the screen, within the strip that the
+ *   main screen leaves free below Start/Stop (message-room.ts); a text too long for the
+ *   strip scrolls inside the message rather than growing over the button.
+ * - On the page where the screen is too small for its parts (a phone zoomed to 200 %, see
+ *   `pageScrolls`) and the page scrolls: a box of the page's flow below the screen, as tall
+ *   as its text, scrolled into view when it shows, with Start/Stop just above it.
+ * - Lent to a dialog: a box of the dialog's content below its controls, as tall as its
+ *   text, scrolled into view within the dialog when it shows.
+ *
+ * While it has no text it is out of sight and out of the flow but still in the
+ * accessibility tree: a screen reader announces a change of text in a live region it
+ * already knows, and often says nothing of a region that arrives with its text, or returns
+ * from `display: none` with it.
  */
 export class DbTransientMessage extends LitElement {
   static override properties = { text: {} };
 
   static override styles = css`
     :host {
-      /* Override the popover defaults (centred, bordered, Canvas colours). */
+      display: block;
       box-sizing: border-box;
       margin: 0;
       min-height: 48px;
       padding: 14px 16px;
-      border: none;
       border-radius: 4px;
       background-color: var(--md-sys-color-inverse-surface);
       color: var(--md-sys-color-inverse-on-surface);
       font-family: var(--md-ref-typeface-plain);
       font-size: 14px;
       line-height: 20px;
-      text-align: start;
       --inset: 16px;
     }
-    /* On the page: the strip at the bottom of the window. */
-    :host([popover]) {
+    /* On the page: the strip at the bottom of the window, above the screen. */
+    :host(:not([lent])) {
       position: fixed;
+      z-index: 1;
       inset: auto var(--inset) var(--inset);
       margin: 0 auto;
       width: fit-content;
@@ -53,26 +56,34 @@ export class DbTransientMessage extends LitElement {
         0 1px 2px rgb(0 0 0 / 0.3);
     }
     /* A narrow window (a small phone at a large display size or zoomed): the text takes
-       more of the width, so a long message needs fewer lines of the strip. */
+       more of the width, so a long message needs fewer lines. */
     @media (max-width: 299px) {
       :host {
         padding: 8px 12px;
         --inset: 8px;
       }
     }
+    /* A page that scrolls: below the screen, in the page's flow. */
+    @media ${unsafeCSS(pageScrolls)} {
+      :host(:not([lent])) {
+        position: relative;
+        inset: auto;
+        margin: 0 var(--inset) var(--inset);
+        width: auto;
+        max-width: none;
+        max-height: none;
+      }
+    }
     /* In a dialog: a box of the dialog's content, across its full width. */
-    :host(:not([popover])) {
-      display: block;
+    :host([lent]) {
       position: relative;
       grid-column: 1 / -1;
     }
-    /* Clipped away entirely, which also lets taps through to what lies below it. */
+    /* Clipped away entirely, which also lets taps through to what lies below it; and out
+       of any flow, taking no room there and adding nothing to what scrolls. */
     :host(:not([showing])) {
+      position: fixed;
       clip-path: inset(50%);
-    }
-    /* Empty in a dialog: out of its flow as well, so it takes no room there. */
-    :host(:not([popover]):not([showing])) {
-      position: absolute;
       pointer-events: none;
     }
     :host([showing]) {
@@ -98,13 +109,11 @@ export class DbTransientMessage extends LitElement {
   }
 
   /**
-   * In a dialog, a new text may land below the part of the dialog's content in view: the
-   * dialog scrolls it into view, whole where the dialog has the room.
+   * In a flow, a new text may land below the part in view: it is scrolled into view, whole
+   * where there is the room. (The strip is always in view, and so never scrolls anything.)
    */
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('text') && this.text !== '' && this.popover === null) {
-      this.scrollIntoView({ block: 'nearest' });
-    }
+    if (changed.has('text') && this.text !== '') this.scrollIntoView({ block: 'nearest' });
   }
 
   protected override render(): TemplateResult {
@@ -132,21 +141,11 @@ function messageRegion(): DbTransientMessage {
   return region;
 }
 
-/**
- * Makes the region a child of `parent`: on the page a popover, opened there, and so at the
- * top of the top layer (a popover that leaves the document is closed); in a dialog a
- * plain box of its flow.
- */
-function placeRegionIn(parent: Element, as: 'popover' | 'box'): void {
+/** Makes the region a child of `parent`, lent to a dialog's content or on the page. */
+function placeRegionIn(parent: Element, lent: boolean): void {
   const element = messageRegion();
+  element.toggleAttribute('lent', lent);
   if (element.parentElement !== parent) parent.append(element);
-  if (as === 'box') {
-    if (element.matches(':popover-open')) element.hidePopover();
-    element.popover = null;
-    return;
-  }
-  element.popover = 'manual';
-  if (!element.matches(':popover-open')) element.showPopover();
 }
 
 /**
@@ -154,7 +153,7 @@ function placeRegionIn(parent: Element, as: 'popover' | 'box'): void {
  * that the region is in the accessibility tree before the first message.
  */
 export function placeTransientMessages(): void {
-  placeRegionIn(document.body, 'popover');
+  placeRegionIn(document.body, false);
 }
 
 /**
@@ -172,15 +171,15 @@ export function showTransientMessage(text: string): void {
 }
 
 /**
- * Lends the message region to an open modal dialog. A modal dialog makes the whole page
- * outside it inert, the top layer above it included: a message there would be seen but
- * not heard, and taps would pass through it. So while the dialog is open, the region is a
+ * Lends the message region to an open modal dialog. A modal dialog lies above the page and
+ * makes everything outside it inert: a message there would be hidden or, drawn above the
+ * dialog, seen but not heard, and taps would pass through it. So while the dialog is open, the region is a
  * child of `host`, an element whose children lie within the dialog's content, and a box
  * of that content: it takes room of its own below the dialog's controls rather than
  * lying over them. Returns the function that gives the region back to the page, for when
  * the dialog has closed.
  */
 export function lendTransientMessages(host: Element): () => void {
-  placeRegionIn(host, 'box');
+  placeRegionIn(host, true);
   return placeTransientMessages;
 }
