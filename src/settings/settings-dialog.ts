@@ -24,6 +24,8 @@ import {
 
 /** How far the dialog keeps from each edge of the screen, at least. */
 const screenMarginPx = 12;
+/** The same on a phone zoomed to 200 %, whose screen is 180 px across or high. */
+const tinyScreenMarginPx = 8;
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -82,6 +84,12 @@ class SettingsDialog extends LitElement {
       max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
       max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
+    [slot='headline'] {
+      /* The title shrinks to fit the dialog's width ("Einstellungen" is about 6 times its
+         size wide), and breaks rather than being cut where even that is too wide. */
+      font-size: clamp(16px, (100vw - 2 * ${screenMarginPx}px - 32px) / 6.2, 24px);
+      overflow-wrap: anywhere;
+    }
     [slot='headline']:focus {
       /* Focused only to start there; it is no control. */
       outline: none;
@@ -120,6 +128,23 @@ class SettingsDialog extends LitElement {
       }
     }
 
+    /* A phone zoomed to 200 % (180 px wide): less margin and padding, so that the lists'
+       labels fit their outlines. */
+    @media (max-width: 239px) {
+      md-dialog {
+        min-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
+        max-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
+        max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
+      }
+      .fields {
+        padding-inline: 8px;
+      }
+      md-outlined-select {
+        --md-outlined-field-leading-space: 8px;
+        --md-outlined-field-trailing-space: 8px;
+      }
+    }
+
     /* A phone held sideways is too low for the lists one under the other: they stand side
        by side above the slider, with less room around them, so every control and both
        buttons fit without scrolling. */
@@ -141,6 +166,21 @@ class SettingsDialog extends LitElement {
       }
       [slot='actions'] {
         padding-block: 8px 16px;
+      }
+    }
+    /* Sideways and zoomed to 200 % (180 px high): a smaller title and less room around it
+       and the buttons, so that the content between them can show each control whole. */
+    @media (orientation: landscape) and (max-height: 359px) {
+      md-dialog {
+        max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
+      }
+      [slot='headline'] {
+        padding: 8px 24px 4px;
+        font-size: 20px;
+        line-height: 28px;
+      }
+      [slot='actions'] {
+        padding-block: 0 4px;
       }
     }
   `;
