@@ -121,7 +121,8 @@ class SettingsDialog extends LitElement {
         padding: 16px 16px 8px;
       }
       [slot='actions'] {
-        gap: 0;
+        /* Wrapped one under the other, the buttons' touch targets keep apart. */
+        gap: 8px 0;
         padding: 8px 8px 12px;
         --md-text-button-leading-space: 8px;
         --md-text-button-trailing-space: 8px;

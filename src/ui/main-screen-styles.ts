@@ -271,7 +271,8 @@ const screenStyles = css`
   .start-stop {
     grid-area: button;
     margin-top: var(--gap-button);
-    min-width: 160px;
+    /* No wider than the column, on a zoomed phone's narrow panel. */
+    min-width: min(160px, 100%);
     --md-filled-button-container-height: 48px;
     --md-filled-button-label-text-size: 16px;
   }

@@ -13,7 +13,7 @@ export interface SeenPart {
   readonly inWindow: boolean;
   /** The boxes around it (through shadow roots and slots) that clip it: none when whole. */
   readonly clippedBy: readonly string[];
-  /** Its own content scrolls inside it (a text cut off by its own box). */
+  /** Its own content, cut off by its own box, scrolls inside it. */
   readonly scrollsInside: boolean;
   /** Whether a tap reaches it at its centre and near each corner, in that order. */
   readonly reached: readonly boolean[];
@@ -21,15 +21,28 @@ export interface SeenPart {
 
 /**
  * Page side: where `element` is drawn and whether a person sees and reaches all of it: its
- * box within the window and within every box around it that clips (an overflow other than
- * visible), none of its own content cut off, and a tap at its centre and near each corner
+ * box (and its text, where that runs out of the box) within the window and within every box
+ * around it that clips (an overflow other than visible), none of its own content scrolled
+ * out of sight, and a tap at its centre and near each corner
  * landing on it (the topmost element there, looked up through every shadow root, is the
  * element or lies inside it). The corner points lie 0.3 of the shorter side inside the box,
  * which is within any rounding up to a pill's. Self-contained, to be sent into the page.
  */
 export function seenPart(element: Element): SeenPart {
   const rect = element.getBoundingClientRect();
-  const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+  // A text wider than its element's box (one that does not wrap) counts with it.
+  const contents = document.createRange();
+  contents.selectNodeContents(element);
+  const text = contents.getBoundingClientRect();
+  const box =
+    text.width > 0
+      ? {
+          left: Math.min(rect.left, text.left),
+          top: Math.min(rect.top, text.top),
+          right: Math.max(rect.right, text.right),
+          bottom: Math.max(rect.bottom, text.bottom),
+        }
+      : { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
   const slack = 0.5;
   const within = (frame: Box) =>
     box.left >= frame.left - slack &&
@@ -79,20 +92,24 @@ export function seenPart(element: Element): SeenPart {
     inWindow: within({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }),
     clippedBy,
     scrollsInside:
-      element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth,
+      getComputedStyle(element).overflow !== 'visible' &&
+      (element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth),
     reached: points.map(([x, y]) => inside(topmostAt(x, y))),
   };
 }
 
-/** What is wrong with a part as `seenPart` found it, named; empty when nothing is. */
-export function unseenFaults(name: string, part: SeenPart): string[] {
+/**
+ * What is wrong with a part as `seenPart` found it, named; empty when nothing is. `taps`
+ * false for a part that only is read, such as a field's label, which lets taps through.
+ */
+export function unseenFaults(name: string, part: SeenPart, { taps = true } = {}): string[] {
   const faults: string[] = [];
   if (!part.inWindow)
     faults.push(`${name} reaches outside the window: ${JSON.stringify(part.box)}`);
   for (const clip of part.clippedBy) faults.push(`${name} is cut off by ${clip}`);
   if (part.scrollsInside) faults.push(`${name} scrolls inside itself`);
   part.reached.forEach((reached, index) => {
-    if (!reached) faults.push(`${name}: a tap at ${pointNames[index]} misses it`);
+    if (taps && !reached) faults.push(`${name}: a tap at ${pointNames[index]} misses it`);
   });
   return faults;
 }
