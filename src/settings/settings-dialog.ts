@@ -85,9 +85,10 @@ class SettingsDialog extends LitElement {
       max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
     [slot='headline'] {
-      /* The title shrinks to fit the dialog's width ("Einstellungen" is about 6 times its
-         size wide), and breaks rather than being cut where even that is too wide. */
-      font-size: clamp(16px, (100vw - 2 * ${screenMarginPx}px - 32px) / 6.2, 24px);
+      /* The title shrinks to fit the dialog's width ("Einstellungen" is 6 to 7 times its
+         size wide, by the font), and breaks rather than being cut where even that is too
+         wide. */
+      font-size: clamp(14px, (100vw - 2 * ${screenMarginPx}px - 32px) / 7, 24px);
       overflow-wrap: anywhere;
     }
     [slot='headline']:focus {
@@ -138,7 +139,7 @@ class SettingsDialog extends LitElement {
         max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
       }
       .fields {
-        padding-inline: 8px;
+        padding-inline: 6px;
       }
       md-outlined-select {
         --md-outlined-field-leading-space: 8px;
