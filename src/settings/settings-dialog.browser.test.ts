@@ -67,6 +67,27 @@ async function openDialog(
   };
 }
 
+/**
+ * Whether a tap at (x, y) lands in `target`: the topmost element there, looked up through
+ * every shadow root, is `target` or lies inside it.
+ */
+function tapLandsIn(target: Element, x: number, y: number): boolean {
+  let hit: Element | null = null;
+  let root: Document | ShadowRoot = document;
+  for (;;) {
+    const next: Element | null = root.elementFromPoint(x, y);
+    if (!next || next === hit) break;
+    hit = next;
+    if (!next.shadowRoot) break;
+    root = next.shadowRoot;
+  }
+  for (let node: Node | null = hit; node;) {
+    if (node === target) return true;
+    node = node instanceof ShadowRoot ? node.host : node.parentNode;
+  }
+  return false;
+}
+
 /** The text drawn inside `element`, its shadow trees included, in tree order. */
 function renderedText(element: Element): string {
   const texts: string[] = [];
@@ -547,27 +568,40 @@ describe("the app's messages while the dialog is open", () => {
     return { message, box: { left, top, width, height }, tapped };
   }
 
-  test('lie above the dialog, as they look outside it, where a tap reaches them', async () => {
+  test('take room of their own in the dialog, below its controls and above its buttons, where a tap reaches them', async () => {
     placeTransientMessages();
     showTransientMessage('Mikrofonberechtigung erforderlich');
     const before = await drawnMessage();
+    expect(before.tapped).toBe(true);
 
-    // Shown before the dialog opened, the message is still on top of it.
+    // Shown before the dialog opened, the message moves into it.
     const parts = await openDialog();
-    const during = await drawnMessage();
-    expect(during.box).toEqual(before.box);
-    expect(during.tapped).toBe(true);
-    expect(parts.host.contains(during.message)).toBe(true);
-
-    showTransientMessage('Einstellungen konnten nicht gespeichert werden: Speicher voll');
-    const next = await drawnMessage();
-    expect(next.message.shadowRoot!.textContent).toMatch(/^Einstellungen konnten nicht/);
-    expect(next.tapped).toBe(true);
+    await parts.settled();
+    for (const text of [
+      'Mikrofonberechtigung erforderlich',
+      'Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll. Nur Kalibrierung und Frequenzbewertung wurden gespeichert.',
+    ]) {
+      showTransientMessage(text);
+      const shown = await drawnMessage();
+      expect(parts.host.contains(shown.message)).toBe(true);
+      expect(shown.tapped, text).toBe(true);
+      const box = shown.message.getBoundingClientRect();
+      const slider = parts.offsetSlider.getBoundingClientRect();
+      expect(box.top, text).toBeGreaterThanOrEqual(slider.bottom);
+      for (const button of [parts.cancel, parts.save]) {
+        const { top, left, width, height } = button.element().getBoundingClientRect();
+        expect(box.bottom, text).toBeLessThanOrEqual(top);
+        expect(tapLandsIn(button.element(), left + width / 2, top + height / 2), text).toBe(true);
+      }
+    }
 
     await parts.cancel.click();
     await parts.done;
-    expect(next.message.parentElement).toBe(document.body);
-    expect(next.message.matches(':popover-open')).toBe(true);
+    const after = await drawnMessage();
+    expect(after.message.parentElement).toBe(document.body);
+    // Back in the strip at the bottom of the window.
+    expect(getComputedStyle(after.message).position).toBe('fixed');
+    expect(after.tapped).toBe(true);
   });
 });
 

@@ -25,6 +25,8 @@ import {
 
 /** How far the dialog keeps from each edge of the screen, at least. */
 const screenMarginPx = 12;
+/** The same on a phone zoomed to 200 %, whose screen is 180 px across or high. */
+const tinyScreenMarginPx = 8;
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -109,6 +111,13 @@ class SettingsDialog extends LitElement {
       max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
       max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
     }
+    [slot='headline'] {
+      /* The title shrinks to fit the dialog's width ("Einstellungen" is 6 to 7 times its
+         size wide, by the font), and breaks rather than being cut where even that is too
+         wide. */
+      font-size: clamp(14px, (100vw - 2 * ${screenMarginPx}px - 32px) / 7, 24px);
+      overflow-wrap: anywhere;
+    }
     .fields {
       display: flex;
       flex-direction: column;
@@ -136,10 +145,28 @@ class SettingsDialog extends LitElement {
         padding: 16px 16px 8px;
       }
       [slot='actions'] {
-        gap: 0;
+        /* Wrapped one under the other, the buttons' touch targets keep apart. */
+        gap: 8px 0;
         padding: 8px 8px 12px;
         --md-text-button-leading-space: 8px;
         --md-text-button-trailing-space: 8px;
+      }
+    }
+
+    /* A phone zoomed to 200 % (180 px wide): less margin and padding, so that the lists'
+       labels fit their outlines. */
+    @media (max-width: 239px) {
+      md-dialog {
+        min-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
+        max-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
+        max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
+      }
+      .fields {
+        padding-inline: 6px;
+      }
+      db-drop-down-list {
+        --md-outlined-field-leading-space: 8px;
+        --md-outlined-field-trailing-space: 8px;
       }
     }
 
@@ -164,6 +191,21 @@ class SettingsDialog extends LitElement {
       }
       [slot='actions'] {
         padding-block: 8px 16px;
+      }
+    }
+    /* Sideways and zoomed to 200 % (180 px high): a smaller title and less room around it
+       and the buttons, so that the content between them can show each control whole. */
+    @media (orientation: landscape) and (max-height: 359px) {
+      md-dialog {
+        max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
+      }
+      [slot='headline'] {
+        padding: 8px 24px 4px;
+        font-size: 20px;
+        line-height: 28px;
+      }
+      [slot='actions'] {
+        padding-block: 0 4px;
       }
     }
   `;
@@ -230,9 +272,10 @@ class SettingsDialog extends LitElement {
             @input=${this.handleOffsetInput}
             @change=${this.handleOffsetInput}
           ></db-offset-slider>
-          <!-- The app's message region while the dialog is open (see handleOpen). In the top
-               layer it takes no room here; slotted straight into md-dialog, it would take
-               md-dialog's padding for its content. -->
+          <!-- The app's message region while the dialog is open (see handleOpen): a box
+               below the controls, within the content that scrolls, so it lies over none of
+               them. Slotted straight into md-dialog, it would take md-dialog's padding for
+               its content. -->
           <slot></slot>
         </div>
         <div slot="actions">

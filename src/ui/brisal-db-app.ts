@@ -1,6 +1,7 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
-import { css, html, LitElement, type TemplateResult } from 'lit';
+import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
+import { pageScrolls } from './message-room';
 import { APP_TITLE } from './screen-texts';
 
 /**
@@ -27,6 +28,17 @@ class BrisalDbApp extends LitElement {
     db-home-page {
       flex: 1;
       min-height: 0;
+    }
+    /* A window too small for the screen: the page is as tall as the screen needs, and
+       scrolls. */
+    @media ${unsafeCSS(pageScrolls)} {
+      :host {
+        height: auto;
+        min-height: 100dvh;
+      }
+      db-home-page {
+        flex: none;
+      }
     }
   `;
 

@@ -1,8 +1,8 @@
-import { css, unsafeCSS } from 'lit';
+import { css, type CSSResult, unsafeCSS } from 'lit';
 import { inputMarkStyles } from './input-mark';
 import { levelBarStyles } from './level-bar';
 import { BLACK, cssColor, WHITE, withOpacity } from './level-color';
-import { messageRoom } from './message-room';
+import { messageRoom, pageScrolls } from './message-room';
 import { statChipStyles } from './stat-chip';
 
 // The panel's corner radius, written out on the panel and on each of its two
@@ -31,6 +31,26 @@ const belowColumn = css`max(
   ${messageRoom} + ${messageGap} + 2.5cqh - ${panelMarginBlock} - var(--pad-block)
 )`;
 
+/** The app bar's height; a title on two lines (a zoomed phone) fits within it. */
+const appBarHeight = css`64px`;
+
+/** The readout's line: 96 px, less where the panel is too narrow for the readout's 80 px. */
+const readoutHeight = (panelWidth: CSSResult) => css`min(96px, 0.35 * ${panelWidth})`;
+
+/**
+ * The least height of the panel on a page that scrolls (`pageScrolls`), which holds the
+ * column with the gaps of a short panel: padding, readout, unit, bar and statistics on two
+ * lines (two chips of 32 px and their 8 px gap), and the button, each with its gap.
+ * Sideways the readout and its unit stand beside the rest, which is the taller.
+ */
+const scrollingPanel = {
+  upright: css`calc(
+    2 * 17px + ${readoutHeight(css`(100vw - 2 * ${panelMarginInline})`)} + 28px + 12px + 20px +
+      12px + 72px + 20px + 48px
+  )`,
+  sideways: css`calc(2 * 13px + 20px + 12px + 72px + 16px + 48px)`,
+};
+
 const screenStyles = css`
   :host {
     display: flex;
@@ -47,7 +67,7 @@ const screenStyles = css`
     display: flex;
     align-items: center;
     flex: none;
-    height: 64px;
+    height: ${appBarHeight};
     padding: 0 8px 0 16px;
     background-color: var(--md-sys-color-surface);
   }
@@ -62,6 +82,17 @@ const screenStyles = css`
     font-size: 22px;
     font-weight: 400;
     line-height: 28px;
+  }
+  /* A narrow screen (a zoomed phone): the title on two lines rather than cut short. */
+  @media (max-width: 239px) {
+    .app-bar {
+      height: auto;
+      min-height: ${appBarHeight};
+    }
+    .app-title {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
   }
 
   /* The screen's two controls are Material's standard icon button and filled button, drawn
@@ -167,6 +198,12 @@ const screenStyles = css`
     --gap-bar: 24px;
     --gap-stats: 12px;
     --gap-button: 32px;
+    /* The readout's line: where the panel is too narrow for its 80 px, the text shrinks
+       (readout.ts) and its line with it, which gives a narrow screen the room for a longer
+       message below Start/Stop. */
+    --readout-height: ${readoutHeight(css`100cqw`)};
+    /* The free row below the column. */
+    --below-column: minmax(${belowColumn}, 1fr);
     border-radius: ${panelRadius};
     overflow: auto;
     /* The column, centred in the panel by equal free rows above and below it. The row
@@ -175,7 +212,7 @@ const screenStyles = css`
        column up. */
     display: grid;
     grid-template-columns: minmax(0, 1fr);
-    grid-template-rows: 1fr auto auto auto auto minmax(${belowColumn}, 1fr);
+    grid-template-rows: 1fr auto auto auto auto var(--below-column);
     grid-template-areas: '.' 'level' 'bar' 'stats' 'button' '.';
     justify-items: center;
     /* A block of the panel's own size, not a flex item: Chromium lays out a
@@ -200,12 +237,35 @@ const screenStyles = css`
       --gap-stats: 12px;
       --gap-button: 16px;
       grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
-      grid-template-rows: 1fr auto auto auto minmax(${belowColumn}, 1fr);
+      grid-template-rows: 1fr auto auto auto var(--below-column);
       grid-template-areas: '. .' 'level bar' 'level stats' 'level button' '. .';
       column-gap: 16px;
     }
     .level {
       align-self: center;
+    }
+  }
+
+  /* A screen too small for the column (a phone zoomed to 200 %): the panel as tall as the
+     column needs, and the page scrolls. A message then lies below the screen, not over
+     it (transient-message.ts), and needs no room in the panel. */
+  @media ${unsafeCSS(pageScrolls)} {
+    :host {
+      height: auto;
+    }
+    /* A height of its own, not one the page's flex layout gives: the panel's size, which
+       its content queries, is then known before its content is laid out. */
+    .panel {
+      flex: none;
+      height: max(100dvh - ${appBarHeight} - 2 * ${panelMarginBlock}, ${scrollingPanel.upright});
+    }
+    .panel-content {
+      --below-column: 1fr;
+    }
+  }
+  @media (${unsafeCSS(pageScrolls)}) and (orientation: landscape) {
+    .panel {
+      height: max(100dvh - ${appBarHeight} - 2 * ${panelMarginBlock}, ${scrollingPanel.sideways});
     }
   }
 
@@ -219,7 +279,7 @@ const screenStyles = css`
   }
   .readout-box {
     align-self: stretch;
-    height: 96px;
+    height: var(--readout-height);
   }
   /* A block of fixed size inside the flex item (Chromium never lays out a flex
      item on its own): a new reading lays out this text and nothing else, even
@@ -230,7 +290,7 @@ const screenStyles = css`
     font-size: 80px;
     font-variant-numeric: tabular-nums;
     height: 100%;
-    line-height: 96px;
+    line-height: var(--readout-height);
     white-space: nowrap;
     text-align: center;
     contain: strict;
@@ -268,7 +328,8 @@ const screenStyles = css`
   .start-stop {
     grid-area: button;
     margin-top: var(--gap-button);
-    min-width: 160px;
+    /* No wider than the column, on a zoomed phone's narrow panel. */
+    min-width: min(160px, 100%);
     height: 48px;
     padding-inline: 24px;
     background-color: var(--md-sys-color-primary);

@@ -68,11 +68,10 @@ afterEach(async () => {
 });
 
 describe('the message region', () => {
-  test('is in the page from the start: open, polite, empty, out of sight and not in the way', async () => {
+  test('is in the page from the start: polite, empty, out of sight and not in the way', async () => {
     await settled();
     const element = region();
     expect(element.parentElement).toBe(document.body);
-    expect(element.matches(':popover-open')).toBe(true);
     expect(element.getAttribute('role')).toBe('status');
     expect(element.getAttribute('aria-live')).toBe('polite');
     expect(said()).toBe('');
@@ -93,7 +92,6 @@ describe('the message region', () => {
     await settled();
     expect(said()).toBe('');
     expect(tapReaches()).toBe(false);
-    expect(region().matches(':popover-open')).toBe(true);
   });
 
   test('every message is a new text of the region that was there before it', async () => {
@@ -170,7 +168,7 @@ describe('the message region', () => {
     });
   });
 
-  test('lent to an open modal dialog, it shows a message above it, not made inert by it', async () => {
+  test("lent to an open modal dialog, it shows a message in the dialog's flow, not made inert by it", async () => {
     const dialog = document.createElement('dialog');
     const host = document.createElement('div');
     dialog.append('Einstellungen', host);
@@ -185,7 +183,12 @@ describe('the message region', () => {
       expect(region().parentElement).toBe(host);
       // Hit-testing skips what a modal dialog makes inert, and what lies below the dialog.
       expect(tapReaches()).toBe(true);
+      // A box of the dialog's content, as tall as its text, not a strip over it.
+      expect(getComputedStyle(region()).position).toBe('relative');
       const box = region().getBoundingClientRect();
+      const hostBox = host.getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(hostBox.top);
+      expect(box.bottom).toBeLessThanOrEqual(hostBox.bottom);
       // The message's corner shows its own colour, not the dialog's.
       expect(await pixelAt(box.left + 6, box.top + 6)).toEqual(inverseSurface);
     } finally {
@@ -194,7 +197,7 @@ describe('the message region', () => {
       dialog.remove();
     }
     expect(region().parentElement).toBe(document.body);
-    expect(region().matches(':popover-open')).toBe(true);
+    expect(getComputedStyle(region()).position).toBe('fixed');
     expect(said()).toBe('Audiofehler: Test');
     expect(tapReaches()).toBe(true);
   });

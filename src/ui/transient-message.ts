@@ -1,50 +1,90 @@
-import { css, html, LitElement, type TemplateResult } from 'lit';
-import { messageRoom } from './message-room';
+import { css, html, LitElement, type PropertyValues, type TemplateResult, unsafeCSS } from 'lit';
+import { messageRoom, pageScrolls } from './message-room';
 
 /** How long a transient message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 4000;
 
 /**
- * The app's one message region: a line of text at the bottom of the screen in the
- * inverse-surface colours, no action, no close control. It keeps within the strip that the
- * main screen leaves free below Start/Stop (message-room.ts); a text too long for it
- * scrolls inside the message rather than growing over the button. It is a manual popover that is
- * opened once and stays open, so it lies in the top layer, above the page. While it has no
- * text it is out of sight but still in the accessibility tree: a screen reader announces a
- * change of text in a live region it already knows, and often says nothing of a region
- * that arrives with its text, or returns from `display: none` (a closed popover) with it.
+ * The app's one message region: a box of text in the inverse-surface colours, no action, no
+ * close control. It never lies over a control:
+ *
+ * - On the page, at the bottom of the window, above the screen, within the strip that the
+ *   main screen leaves free below Start/Stop (message-room.ts); a text too long for the
+ *   strip scrolls inside the message rather than growing over the button.
+ * - On the page where the screen is too small for its parts (a phone zoomed to 200 %, see
+ *   `pageScrolls`) and the page scrolls: a box of the page's flow below the screen, as tall
+ *   as its text, scrolled into view when it shows, with Start/Stop just above it.
+ * - Lent to a dialog: a box of the dialog's content below its controls, as tall as its
+ *   text, scrolled into view within the dialog when it shows.
+ *
+ * While it has no text it is out of sight and out of the flow but still in the
+ * accessibility tree: a screen reader announces a change of text in a live region it
+ * already knows, and often says nothing of a region that arrives with its text, or returns
+ * from `display: none` with it.
  */
 export class DbTransientMessage extends LitElement {
   static override properties = { text: {} };
 
   static override styles = css`
     :host {
-      /* Override the popover defaults (centred, bordered, Canvas colours). */
-      position: fixed;
-      inset: auto 16px 16px;
-      margin: 0 auto;
+      display: block;
       box-sizing: border-box;
-      width: fit-content;
-      max-width: min(560px, 100% - 32px);
+      margin: 0;
       min-height: 48px;
-      /* The strip is measured from the window's edge, which this box stands 16px off. */
-      max-height: calc(${messageRoom} - 16px);
       padding: 14px 16px;
-      border: none;
       border-radius: 4px;
-      overflow: hidden auto;
       background-color: var(--md-sys-color-inverse-surface);
       color: var(--md-sys-color-inverse-on-surface);
       font-family: var(--md-ref-typeface-plain);
       font-size: 14px;
       line-height: 20px;
+      --inset: 16px;
+    }
+    /* On the page: the strip at the bottom of the window, above the screen. */
+    :host(:not([lent])) {
+      position: fixed;
+      z-index: 1;
+      inset: auto var(--inset) var(--inset);
+      margin: 0 auto;
+      width: fit-content;
+      max-width: min(560px, 100% - 2 * var(--inset));
+      /* The strip is measured from the window's edge, which this box stands off. */
+      max-height: calc(${messageRoom} - var(--inset));
+      overflow: hidden auto;
       box-shadow:
         0 1px 3px 1px rgb(0 0 0 / 0.15),
         0 1px 2px rgb(0 0 0 / 0.3);
     }
-    /* Clipped away entirely, which also lets taps through to what lies below it. */
+    /* A narrow window (a small phone at a large display size or zoomed): the text takes
+       more of the width, so a long message needs fewer lines. */
+    @media (max-width: 299px) {
+      :host {
+        padding: 8px 12px;
+        --inset: 8px;
+      }
+    }
+    /* A page that scrolls: below the screen, in the page's flow. */
+    @media ${unsafeCSS(pageScrolls)} {
+      :host(:not([lent])) {
+        position: relative;
+        inset: auto;
+        margin: 0 var(--inset) var(--inset);
+        width: auto;
+        max-width: none;
+        max-height: none;
+      }
+    }
+    /* In a dialog: a box of the dialog's content, across its full width. */
+    :host([lent]) {
+      position: relative;
+      grid-column: 1 / -1;
+    }
+    /* Clipped away entirely, which also lets taps through to what lies below it; and out
+       of any flow, taking no room there and adding nothing to what scrolls. */
     :host(:not([showing])) {
+      position: fixed;
       clip-path: inset(50%);
+      pointer-events: none;
     }
     :host([showing]) {
       animation: enter 150ms ease-out;
@@ -68,6 +108,14 @@ export class DbTransientMessage extends LitElement {
     this.toggleAttribute('showing', this.text !== '');
   }
 
+  /**
+   * In a flow, a new text may land below the part in view: it is scrolled into view, whole
+   * where there is the room. (The strip is always in view, and so never scrolls anything.)
+   */
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('text') && this.text !== '') this.scrollIntoView({ block: 'nearest' });
+  }
+
   protected override render(): TemplateResult {
     return html`${this.text}`;
   }
@@ -89,19 +137,15 @@ function messageRegion(): DbTransientMessage {
     region = document.createElement('db-transient-message');
     region.setAttribute('role', 'status');
     region.setAttribute('aria-live', 'polite');
-    region.popover = 'manual';
   }
   return region;
 }
 
-/**
- * Makes the region a child of `parent` and opens it there. A popover that leaves the
- * document is closed, so a moved region opens again, at the top of the top layer.
- */
-function placeRegionIn(parent: Element): void {
+/** Makes the region a child of `parent`, lent to a dialog's content or on the page. */
+function placeRegionIn(parent: Element, lent: boolean): void {
   const element = messageRegion();
+  element.toggleAttribute('lent', lent);
   if (element.parentElement !== parent) parent.append(element);
-  if (!element.matches(':popover-open')) element.showPopover();
 }
 
 /**
@@ -109,7 +153,7 @@ function placeRegionIn(parent: Element): void {
  * that the region is in the accessibility tree before the first message.
  */
 export function placeTransientMessages(): void {
-  placeRegionIn(document.body);
+  placeRegionIn(document.body, false);
 }
 
 /**
@@ -118,7 +162,7 @@ export function placeTransientMessages(): void {
  */
 export function showTransientMessage(text: string): void {
   const element = messageRegion();
-  if (!element.isConnected) placeRegionIn(document.body);
+  if (!element.isConnected) placeTransientMessages();
   clearTimeout(hideTimer);
   element.text = text;
   hideTimer = setTimeout(() => {
@@ -127,14 +171,15 @@ export function showTransientMessage(text: string): void {
 }
 
 /**
- * Lends the message region to an open modal dialog. A modal dialog makes the whole page
- * outside it inert, the top layer above it included: a message there would be seen but
- * not heard, and taps would pass through it. So while the dialog is open, the region is a
- * child of `host`, an element whose children lie within the dialog; call this once the
- * dialog has been shown, so that the region reopens above it. Returns the function that
- * gives the region back to the page, for when the dialog has closed.
+ * Lends the message region to an open modal dialog. A modal dialog lies above the page and
+ * makes everything outside it inert: a message there would be hidden or, drawn above the
+ * dialog, seen but not heard, and taps would pass through it. So while the dialog is open, the region is a
+ * child of `host`, an element whose children lie within the dialog's content, and a box
+ * of that content: it takes room of its own below the dialog's controls rather than
+ * lying over them. Returns the function that gives the region back to the page, for when
+ * the dialog has closed.
  */
 export function lendTransientMessages(host: Element): () => void {
-  placeRegionIn(host);
+  placeRegionIn(host, true);
   return placeTransientMessages;
 }
