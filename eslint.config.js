@@ -23,5 +23,26 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
+    rules: {
+      // Lit calls a template's event listeners with the host as `this`, and tests read
+      // methods unbound to spy on them: the rule flags both, neither is a fault.
+      '@typescript-eslint/unbound-method': 'off',
+      // A directive's `render` names the arguments Lit passes whether it reads them or not.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      // Doubles implement the platform's promise interfaces without having anything to wait
+      // for, and tests throw and reject with the odd values the code must survive.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // What a page returns through Playwright's and Puppeteer's `evaluate` is untyped.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+    },
   },
 );

@@ -17,7 +17,7 @@ const section = (() => {
   const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
   const match = /^## What the numbers mean\n([\s\S]*?)^## /m.exec(readme);
   if (match === null) throw new Error('README.md has no section "What the numbers mean"');
-  return match[1].replace(/\s+/g, ' ');
+  return match[1]!.replace(/\s+/g, ' ');
 })();
 
 const sliceSeconds = captureBufferLength / captureSampleRate;

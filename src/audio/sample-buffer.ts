@@ -70,9 +70,12 @@ function parseSample(item: unknown, index: number): number {
 
 /** "a string", "an object", "a Map": what the user is told instead of a list. */
 function kindOf(value: unknown): string {
-  const name: string =
+  const prototype = (
+    typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined
+  ) as { constructor?: { name?: string } } | null | undefined;
+  const name =
     typeof value === 'object' && value !== null
-      ? (Object.getPrototypeOf(value)?.constructor?.name ?? 'object')
+      ? (prototype?.constructor?.name ?? 'object')
       : typeof value;
   return `${/^[aeiou]/i.test(name) ? 'an' : 'a'} ${name === 'Object' ? 'object' : name}`;
 }

@@ -32,8 +32,9 @@ export class NoiseReading {
     if (buffer.length === 0) throw new StateError('No element');
     // Without a comparator, a typed array sorts natively by exactly the total order we need.
     buffer.sort();
-    const smallest = buffer[0];
-    const largest = buffer[buffer.length - 1];
+    // The buffer is not empty, so both ends exist.
+    const smallest = buffer[0]!;
+    const largest = buffer[buffer.length - 1]!;
     // Half the peak-to-peak spread when the extremes have opposite signs. Math.abs maps -0 to
     // +0 and keeps NaN as NaN.
     const amplitude = (Math.abs(smallest) + Math.abs(largest)) * 0.5;

@@ -146,6 +146,8 @@ export function createPreferencesStoreProvider(
 /** The page's store, in the browser's `localStorage`. */
 export const getPreferencesStore = createPreferencesStoreProvider(() => globalThis.localStorage);
 
+// Async, so that a store that cannot be opened or read becomes the promise's rejection.
+// eslint-disable-next-line @typescript-eslint/require-await
 async function loadStore(openBackend: () => PreferencesBackend): Promise<PreferencesStore> {
   try {
     return PreferencesStore.load(openBackend());

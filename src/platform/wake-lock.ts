@@ -44,8 +44,10 @@ export class ScreenWakeLock implements WakeLock {
 
   /**
    * Takes the lock and keeps taking it again after the page was hidden, until `release`.
-   * The promise settles once this attempt is over; it never rejects.
+   * The promise settles once this attempt is over; it never rejects. The page need not wait
+   * for it, so the interface returns nothing; tests wait.
    */
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   hold(): Promise<void> {
     if (!this.held) {
       this.held = true;

@@ -296,7 +296,7 @@ describe('setting the offset by pointer', () => {
     const { onSave, calls } = deferredSave();
     const parts = await openDialog({ ...pageCopies, offsetDb: start }, onSave);
     if (keys) {
-      await parts.offset.element().focus();
+      parts.offset.element().focus();
       await userEvent.keyboard(keys);
     }
     const input = parts.offset.element();

@@ -25,7 +25,7 @@ function mount() {
   show('red');
   const element = container.querySelector('p')!;
   const drawnNow = () => [
-    element.textContent!.trim(),
+    element.textContent.trim(),
     element.title,
     element.id,
     element.style.color,

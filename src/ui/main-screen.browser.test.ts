@@ -42,7 +42,10 @@ afterEach(async () => {
  */
 function framesDrawn(count: number): Promise<void> {
   return new Promise((resolve) =>
-    requestAnimationFrame(() => (count > 1 ? framesDrawn(count - 1).then(resolve) : resolve())),
+    requestAnimationFrame(() => {
+      if (count > 1) void framesDrawn(count - 1).then(resolve);
+      else resolve();
+    }),
   );
 }
 
@@ -121,7 +124,7 @@ function layoutSize(element: HTMLElement): { width: number; height: number } {
 }
 
 function chipTexts(chips: HTMLElement[]): string[] {
-  return chips.map((chip) => chip.textContent!.replace(/\s+/g, ' ').trim());
+  return chips.map((chip) => chip.textContent.replace(/\s+/g, ' ').trim());
 }
 
 describe('the main screen before any measurement', () => {

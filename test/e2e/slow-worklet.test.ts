@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { phoneViewport, button, message, press, readoutSettlesAt } from '../support/app-screen';
@@ -22,16 +22,17 @@ async function serveHoldingProcessor() {
   const requests: string[] = [];
   let letThrough = () => {};
   const held = new Promise<void>((resolve) => (letThrough = resolve));
-  const server = createServer(async (request, response) => {
+  const answer = async (request: IncomingMessage, response: ServerResponse) => {
     const path = request.url ?? '/';
     if (/\/capture-processor-[^/]*\.js$/.test(path)) {
       requests.push(path);
       await held;
     }
-    const answer = await fetch(new URL(path, app.url));
-    response.writeHead(answer.status, Object.fromEntries(answer.headers));
-    response.end(Buffer.from(await answer.arrayBuffer()));
-  });
+    const file = await fetch(new URL(path, app.url));
+    response.writeHead(file.status, Object.fromEntries(file.headers));
+    response.end(Buffer.from(await file.arrayBuffer()));
+  };
+  const server = createServer((request, response) => void answer(request, response));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {

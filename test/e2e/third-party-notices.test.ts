@@ -59,7 +59,7 @@ function locate(source: string, mapDir: string): string {
 /** The installed package a file belongs to: the folder after its last `node_modules/`. */
 function packageDir(file: string): string | undefined {
   const match = /^(.*\/node_modules\/)((?:@[^/]+\/)?[^/]+)/.exec(file.replace(/^\0/, ''));
-  return match ? match[1] + match[2] : undefined;
+  return match ? match[1]! + match[2]! : undefined;
 }
 
 /** The notices file's sections, by "name - version", each with the text under its heading. */
@@ -70,7 +70,7 @@ function sections(notices: string): Map<string, string> {
       .slice(1)
       .map((section) => {
         const [heading, ...text] = section.split('\n');
-        return [heading.replace(/ \([^)]*\)$/, ''), text.join('\n').trim()];
+        return [heading!.replace(/ \([^)]*\)$/, ''), text.join('\n').trim()];
       }),
   );
 }

@@ -33,7 +33,9 @@ function recordAtDeviceRate(): void {
   const NativeContext = AudioContext;
   window.AudioContext = class extends NativeContext {
     constructor(options: AudioContextOptions = {}) {
-      const { sampleRate: _asked, ...rest } = options;
+      // The rate asked for is dropped: the context runs at the device's own.
+      const rest = { ...options };
+      delete rest.sampleRate;
       super(rest);
       rates.push(this.sampleRate);
     }

@@ -45,7 +45,7 @@ export async function mountHomePage(storage = new FakeStorage()) {
     /** The button's label once the page has rebuilt. */
     async label(): Promise<string> {
       await home.updateComplete;
-      return button().textContent!.trim();
+      return button().textContent.trim();
     },
     /** Removes the page, which disposes its state object. */
     unmount: () => home.remove(),

@@ -128,7 +128,7 @@ export class StreamController<T> {
   private queued = 0;
 
   constructor(private readonly hooks: StreamControllerHooks = {}) {
-    this.stream = new ControllerStream<T>(this as StreamController<unknown>, []);
+    this.stream = new ControllerStream<T>(this, []);
   }
 
   get hasListener(): boolean {

@@ -23,6 +23,8 @@ export class ChannelError extends Error {
   }
 }
 
+/* eslint-disable @typescript-eslint/no-base-to-string -- what JSON cannot write shows in its
+   own text form, "[object Object]" at worst, rather than not at all */
 function describe(details: unknown): string {
   if (typeof details === 'string') return details;
   if (typeof details !== 'object' || details instanceof Error) return String(details);
@@ -33,3 +35,4 @@ function describe(details: unknown): string {
     return String(details);
   }
 }
+/* eslint-enable @typescript-eslint/no-base-to-string */
