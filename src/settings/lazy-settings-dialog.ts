@@ -1,12 +1,11 @@
 import type { SettingsDialogRequest } from './settings-dialog';
+import { dialogLoadFailedText } from './settings-texts';
 
 /** What the settings dialog's module offers the page. */
 export interface SettingsDialogModule {
   showSettingsDialog(request: SettingsDialogRequest): Promise<void>;
   prepareSettingsDialog(): void;
 }
-
-const loadFailedText = 'Die Einstellungen konnten nicht geladen werden.';
 
 /**
  * The settings dialog, whose code (the dialog and its Material lists, slider and buttons) is
@@ -47,7 +46,7 @@ export class LazySettingsDialog {
       dialog = await this.loaded();
     } catch {
       // The app writes no log: the message is the whole report.
-      this.showMessage(loadFailedText);
+      this.showMessage(dialogLoadFailedText);
       return;
     }
     await dialog.showSettingsDialog(request);

@@ -16,6 +16,8 @@ export const settingNames = {
 export type SettingName = (typeof settingNames)[keyof typeof settingNames];
 
 export const dialogTitle = 'Einstellungen';
+/** The dialog's code could not be loaded (a new version published while offline, say). */
+export const dialogLoadFailedText = 'Die Einstellungen konnten nicht geladen werden.';
 export const cancelLabel = 'Abbrechen';
 export const saveLabel = 'Speichern';
 
