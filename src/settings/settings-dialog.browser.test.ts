@@ -2,12 +2,22 @@
 import 'virtual:brisal-theme.css';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
 import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
 import { prepareSettingsDialog, showSettingsDialog, type SettingsCopies } from './settings-dialog';
+
+/** The system's motion setting, as the browser reports it to the page. */
+const setMotion = (value: 'reduce' | 'no-preference') =>
+  cdp().send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value }],
+  });
+
+// Material's motion is what the tests under "motion" look at; everywhere else the dialog and
+// its menus open and close at once, so that no test waits for them.
+beforeEach(() => setMotion('reduce'));
 
 const pageCopies: SettingsCopies = {
   offsetDb: -12.5,
@@ -645,11 +655,8 @@ describe('motion', () => {
   }
 
   const spyOnAnimate = () => vi.spyOn(Element.prototype, 'animate');
-  const setMotion = (value: 'reduce' | 'no-preference') =>
-    cdp().send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-reduced-motion', value }],
-    });
 
+  beforeEach(() => setMotion('no-preference'));
   afterEach(async () => {
     vi.restoreAllMocks();
     await cdp().send('Emulation.setEmulatedMedia', { features: [] });
