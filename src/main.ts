@@ -6,12 +6,10 @@ import {
   preloadCaptureProcessor,
 } from './platform/capture/capture-service';
 import { MicrophonePermission } from './platform/microphone-permission';
-import { systemMotionPreference } from './platform/motion-preference';
 import { getPreferencesStore } from './platform/preferences-store';
 import { ScreenWakeLock } from './platform/wake-lock';
 import { LazySettingsDialog } from './settings/lazy-settings-dialog';
 import './ui/brisal-db-app';
-import { followMotionInRipples } from './ui/still-ripples';
 import { placeTransientMessages, showTransientMessage } from './ui/transient-message';
 
 /**
@@ -19,7 +17,6 @@ import { placeTransientMessages, showTransientMessage } from './ui/transient-mes
  * here on everything happens in callbacks on the page's event loop.
  */
 function main(): void {
-  followMotionInRipples(systemMotionPreference());
   // A chunk of its own, which the service worker precaches with the rest of the build.
   const settingsDialog = new LazySettingsDialog(
     () => import('./settings/settings-dialog'),

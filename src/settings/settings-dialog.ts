@@ -10,6 +10,7 @@ import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendStatusRegions } from '../ui/status-region';
 import { lendTransientMessages } from '../ui/transient-message';
+import { followMotionInRipples } from './still-ripples';
 import type { DropDownList } from './drop-down-list';
 import './drop-down-list';
 import { offsetRangeDb, type OffsetSlider } from './offset-slider';
@@ -22,6 +23,9 @@ import {
   weightingItems,
   type ListItem,
 } from './settings-texts';
+
+// The dialog's buttons, options and slider are the app's only ripples: they arrive with it.
+followMotionInRipples(systemMotionPreference());
 
 /** How far the dialog keeps from each edge of the screen, at least. */
 const screenMarginPx = 12;

@@ -6,6 +6,7 @@ import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
 import { layoutFaults, screenBoxes } from '../support/screen-boxes';
 import { seenPart, unseenFaults, type Box } from '../support/seen-whole';
+import { motionsOver } from '../support/page-animations';
 
 /**
  * The longest messages on every phone shape: the processing notice with all three filters
@@ -44,27 +45,6 @@ function storageFullAtTimeConst(): void {
     if (key.endsWith('timeConst')) throw new DOMException('', 'QuotaExceededError');
     setItem.call(this, key, value);
   };
-}
-
-/**
- * Resolves once every animation with an end, in the document and in every shadow root, has
- * reached it (the page's own wait: concurrent tests keep to their own `expect`).
- */
-function motionsOver(page: Page) {
-  return page.waitForFunction(() => {
-    const running = (root: Document | ShadowRoot): boolean =>
-      root
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ) ||
-      [...root.querySelectorAll('*')].some(
-        (element) => element.shadowRoot !== null && running(element.shadowRoot),
-      );
-    return !running(document);
-  });
 }
 
 /** The message once it has slid in: its box is where it stays. */

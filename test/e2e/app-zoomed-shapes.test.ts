@@ -6,6 +6,7 @@ import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-brows
 import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, type PhoneShape } from '../support/phone-shapes';
 import { seenPart, unseenFaults } from '../support/seen-whole';
+import { motionsOver } from '../support/page-animations';
 
 /**
  * Phones with the browser's zoom at 200 %: the window's CSS pixels are half the phone's, at
@@ -30,24 +31,6 @@ function storageFull(): void {
   Storage.prototype.setItem = () => {
     throw new DOMException('', 'QuotaExceededError');
   };
-}
-
-/** Resolves once every animation with an end, in every shadow root too, has reached it. */
-function motionsOver(page: Page) {
-  return page.waitForFunction(() => {
-    const running = (root: Document | ShadowRoot): boolean =>
-      root
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ) ||
-      [...root.querySelectorAll('*')].some(
-        (element) => element.shadowRoot !== null && running(element.shadowRoot),
-      );
-    return !running(document);
-  });
 }
 
 /** How far the page and the panel's content scroll, and how far each can. */

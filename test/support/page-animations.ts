@@ -106,3 +106,24 @@ export async function watchMovement(page: Page): Promise<MovementWatch> {
   });
   return { stop: () => watch.evaluate((running) => running.stop()) };
 }
+
+/**
+ * Resolves once every animation with an end, in the document and in every shadow root, has
+ * reached it (the page's own wait: concurrent tests keep to their own `expect`).
+ */
+export function motionsOver(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const running = (root: Document | ShadowRoot): boolean =>
+      root
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ) ||
+      [...root.querySelectorAll('*')].some(
+        (element) => element.shadowRoot !== null && running(element.shadowRoot),
+      );
+    return !running(document);
+  });
+}
