@@ -110,9 +110,12 @@ export class PulseController implements ReactiveController {
     this.run();
   }
 
-  /** The panel is there from the host's first render on; a new one takes the pulse along. */
+  /**
+   * The panel is there from the host's first render on, and stays: the host's template keeps
+   * its element, so after the first update this costs one comparison.
+   */
   hostUpdated(): void {
-    if (!this.findTarget || (this.target instanceof Element && this.target.isConnected)) return;
+    if (this.target || !this.findTarget) return;
     const target = this.findTarget();
     if (target) this.attach(target);
   }
