@@ -319,16 +319,18 @@ describe('with a microphone playing the sine, faded in as a calibrator starts', 
       expect(sounding[0]).toBe(data[0]);
       expect(sounding.length).toBeGreaterThanOrEqual(data.length - 2);
       for (const buffer of data) expect(buffer.length).toBe(1230);
-      const [first, ...rest] = sounding;
-      for (const buffer of rest) {
-        expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
-        expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + levelTolerance);
-      }
       // On a busy machine the fake device can begin its file late, mid-period, after the
       // startup's silence: the double's own conversion down to the rate rings at that jump,
-      // some 0.11 dB on the first buffer at 8 kHz. A device at the rate converts nothing.
-      expect(first!.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
-      expect(first!.meanDecibel).toBeLessThan(halfScaleSineDb + doubleOnsetTolerance);
+      // some 0.11 dB on the one or two buffers it falls in, among the first few. A device at
+      // the rate converts nothing, and every later buffer reads the sine to the tolerance.
+      const onset = 3;
+      for (const [index, buffer] of sounding.entries()) {
+        const above = index < onset ? doubleOnsetTolerance : levelTolerance;
+        expect(buffer.meanDecibel).toBeGreaterThan(halfScaleSineDb - levelTolerance);
+        expect(buffer.meanDecibel).toBeLessThan(halfScaleSineDb + above);
+      }
+      const ringing = sounding.filter((b) => b.meanDecibel >= halfScaleSineDb + levelTolerance);
+      expect(ringing.length, 'buffers the onset rings in').toBeLessThanOrEqual(2);
     },
   );
 });
