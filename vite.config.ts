@@ -7,6 +7,10 @@ import { noticesFileName } from './scripts/third-party-notices.ts';
 export default defineConfig({
   // Relative asset URLs, so the built site works when served from a sub-path.
   base: './',
+  // A page at any other path is no page of this site: the dev and preview servers answer it
+  // with 404, as a static host does, rather than with index.html, whose relative assets
+  // would not resolve there and leave a blank page.
+  appType: 'mpa',
   plugins: [themePlugin(), pwa(), devStylePolicy()],
   build: {
     target: 'es2022',
