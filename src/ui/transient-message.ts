@@ -1,8 +1,9 @@
 import { css, html, LitElement, type PropertyValues, type TemplateResult, unsafeCSS } from 'lit';
 import { messageRoom, pageScrolls } from './message-room';
 
-/** How long a transient message stays on screen. */
-export const TRANSIENT_MESSAGE_MS = 4000;
+import { TRANSIENT_MESSAGE_MS } from './message-duration';
+
+export { TRANSIENT_MESSAGE_MS };
 
 /**
  * The app's one message region: a box of text in the inverse-surface colours, no action, no

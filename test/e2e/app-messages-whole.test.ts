@@ -6,6 +6,7 @@ import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
 import { layoutFaults, screenBoxes } from '../support/screen-boxes';
 import { seenPart, unseenFaults, type Box } from '../support/seen-whole';
+import { heldMessageMs, holdMessages } from '../support/held-messages';
 import { motionsOver } from '../support/page-animations';
 
 /**
@@ -66,6 +67,7 @@ test.concurrent.for(phoneShapes)(
       for (const script of [drawInPhoneFont, browserKeepsAllProcessing, storageFullAtTimeConst]) {
         await page.addInitScript(script);
       }
+      await page.addInitScript(holdMessages, heldMessageMs);
       await page.goto(app.url);
       await press(page, 'Start');
       await readout(page)

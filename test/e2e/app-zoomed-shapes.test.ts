@@ -6,6 +6,7 @@ import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-brows
 import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, type PhoneShape } from '../support/phone-shapes';
 import { seenPart, unseenFaults } from '../support/seen-whole';
+import { heldMessageMs, holdMessages } from '../support/held-messages';
 import { motionsOver } from '../support/page-animations';
 
 /**
@@ -67,6 +68,7 @@ test.concurrent.for(zoomedShapes)(
       for (const script of [drawInPhoneFont, browserKeepsNoiseSuppression, storageFull]) {
         await page.addInitScript(script);
       }
+      await page.addInitScript(holdMessages, heldMessageMs);
       await page.goto(app.url);
       await press(page, 'Start');
       await readout(page)
