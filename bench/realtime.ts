@@ -85,14 +85,14 @@ async function withBenchPage<T>(
 /** Rounds that also measure the steady signal a minute in; each holds both pages that long. */
 const WARM_ROUNDS = 3;
 /** How long a page has measured when its warm window starts. */
-export const WARM_AFTER_MS = 60_000;
+const WARM_AFTER_MS = 60_000;
 
 /**
  * The first window after start-up and, with `warm`, one a minute in: the engine compiles a
  * function to machine code only after it has run for a while, and at 36 readings a second the
  * app's path still runs in the engine's first tiers in the first window.
  */
-export async function measureWindows(
+async function measureWindows(
   cdp: CDPSession,
   page: Page,
   warm: boolean,

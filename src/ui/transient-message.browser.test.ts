@@ -7,8 +7,8 @@ import {
   lendTransientMessages,
   placeTransientMessages,
   showTransientMessage,
-  TRANSIENT_MESSAGE_MS,
 } from './transient-message';
+import { TRANSIENT_MESSAGE_MS } from './message-duration';
 
 /** The one message region in the document; fails loudly unless there is exactly one. */
 function region(): DbTransientMessage {

@@ -1,9 +1,6 @@
 import { css, html, LitElement, type PropertyValues, type TemplateResult, unsafeCSS } from 'lit';
-import { messageRoom, pageScrolls } from './message-room';
-
 import { TRANSIENT_MESSAGE_MS } from './message-duration';
-
-export { TRANSIENT_MESSAGE_MS };
+import { messageRoom, pageScrolls } from './message-room';
 
 /**
  * The app's one message region: a box of text in the inverse-surface colours, no action, no
@@ -174,10 +171,10 @@ export function showTransientMessage(text: string): void {
 /**
  * Lends the message region to an open modal dialog. A modal dialog lies above the page and
  * makes everything outside it inert: a message there would be hidden or, drawn above the
- * dialog, seen but not heard, and taps would pass through it. So while the dialog is open, the region is a
- * child of `host`, an element whose children lie within the dialog's content, and a box
- * of that content: it takes room of its own below the dialog's controls rather than
- * lying over them. Returns the function that gives the region back to the page, for when
+ * dialog, seen but not heard, and taps would pass through it. So while the dialog is open,
+ * the region is a child of `host`, an element whose children lie within the dialog's
+ * content, and a box of that content: it takes room of its own below the dialog's controls
+ * rather than lying over them. Returns the function that gives the region back to the page, for when
  * the dialog has closed.
  */
 export function lendTransientMessages(host: Element): () => void {

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
-import { message, press, readout } from '../support/app-screen';
+import { message, press } from '../support/app-screen';
 import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
 import { layoutFaults, screenBoxes } from '../support/screen-boxes';
 import { seenPart, unseenFaults, type Box } from '../support/seen-whole';
-import { heldMessageMs, holdMessages } from '../support/held-messages';
+import { measuringWithMessagesHeld } from '../support/held-messages';
 import { motionsOver } from '../support/page-animations';
 
 /**
@@ -64,15 +64,11 @@ test.concurrent.for(phoneShapes)(
     const context = await app.newContext(phoneContextOptions(shape));
     try {
       const page = await context.newPage();
-      for (const script of [drawInPhoneFont, browserKeepsAllProcessing, storageFullAtTimeConst]) {
-        await page.addInitScript(script);
-      }
-      await page.addInitScript(holdMessages, heldMessageMs);
-      await page.goto(app.url);
-      await press(page, 'Start');
-      await readout(page)
-        .filter({ hasText: /^\d+\.\d dB$/ })
-        .waitFor();
+      await measuringWithMessagesHeld(page, app.url, [
+        drawInPhoneFont,
+        browserKeepsAllProcessing,
+        storageFullAtTimeConst,
+      ]);
       const onScreen = await messageSettled(page, notice);
       expect(unseenFaults('the notice', onScreen)).toEqual([]);
       expect(layoutFaults(await screenBoxes(page)), 'the screen under the notice').toEqual([]);

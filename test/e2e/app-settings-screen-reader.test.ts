@@ -33,12 +33,18 @@ async function spokenValue(reader: ScreenReaderView, slider: Locator): Promise<s
   return probe.name;
 }
 
-test('the dialog names its slider as drawn, and says the offset with a decimal comma and the unit once', async () => {
+/** The app with the dialog open, and what a screen reader gets of the page. */
+async function openDialogHeard() {
   const page = await app.open();
   await page.locator('db-home-page .panel').waitFor();
   const reader = await ScreenReaderView.of(page);
   await press(page, 'Einstellungen');
   await page.getByRole('dialog', { name: 'Einstellungen' }).waitFor();
+  return { page, reader };
+}
+
+test('the dialog names its slider as drawn, and says the offset with a decimal comma and the unit once', async () => {
+  const { page, reader } = await openDialogHeard();
 
   const tree = await reader.tree();
   const dialog = nodeNamed(tree, 'dialog', 'Einstellungen');
@@ -84,11 +90,7 @@ function languagesOf(word: string): string[] {
 }
 
 test('the dialog opens on its first list, under a named title; each list says its item once, English words in English', async () => {
-  const page = await app.open();
-  await page.locator('db-home-page .panel').waitFor();
-  const reader = await ScreenReaderView.of(page);
-  await press(page, 'Einstellungen');
-  await page.getByRole('dialog', { name: 'Einstellungen' }).waitFor();
+  const { page, reader } = await openDialogHeard();
 
   const tree = await reader.tree();
   const dialog = nodeNamed(tree, 'dialog', 'Einstellungen');

@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
-import { message, press, readout } from '../support/app-screen';
+import { message, press } from '../support/app-screen';
 import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
 import { drawInPhoneFont } from '../support/phone-font';
 import { phoneContextOptions, type PhoneShape } from '../support/phone-shapes';
 import { seenPart, unseenFaults } from '../support/seen-whole';
-import { heldMessageMs, holdMessages } from '../support/held-messages';
+import { measuringWithMessagesHeld } from '../support/held-messages';
 import { motionsOver } from '../support/page-animations';
 
 /**
@@ -65,15 +65,11 @@ test.concurrent.for(zoomedShapes)(
     const context = await app.newContext({ ...phoneContextOptions(shape), deviceScaleFactor: 4 });
     try {
       const page = await context.newPage();
-      for (const script of [drawInPhoneFont, browserKeepsNoiseSuppression, storageFull]) {
-        await page.addInitScript(script);
-      }
-      await page.addInitScript(holdMessages, heldMessageMs);
-      await page.goto(app.url);
-      await press(page, 'Start');
-      await readout(page)
-        .filter({ hasText: /^\d+\.\d dB$/ })
-        .waitFor();
+      await measuringWithMessagesHeld(page, app.url, [
+        drawInPhoneFont,
+        browserKeepsNoiseSuppression,
+        storageFull,
+      ]);
       await message(page, noticeText).waitFor();
       await motionsOver(page);
       // The pulse held at its largest, where every part is drawn at its biggest.
