@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventRecorder } from '../../../test/doubles/event-recorder';
-import { nextTurn } from '../../../test/support/next-turn';
+import { nextTurn, withinTurns } from '../../../test/support/next-turn';
 import { captureChannelName } from '../channel/channel-types';
 import { EventChannel } from '../channel/event-channel';
 import { CaptureService, closeLimit, type CaptureDevices } from './capture-service';
@@ -119,4 +119,126 @@ describe('a Stop and a Start while the audio context closes', () => {
     expect(logged).not.toHaveBeenCalled();
     await second.cancel();
   });
+});
+
+/** A step of a recording's release, as a double can make it throw. */
+type ReleaseStep = 'port.close' | 'node.disconnect' | 'source.disconnect' | 'track.stop' | 'close';
+
+/**
+ * The browser's services for recordings that open all the way (microphone of two tracks,
+ * running context, processor node), where `throwing` throws each time it is called. A
+ * track's `stop()` that throws has ended the track first: one that ended nothing would
+ * leave a microphone no app can free. `calls` lists the release steps reached, in order.
+ */
+function devicesWhere(throwing: ReleaseStep, clock: FakeClock) {
+  const calls: string[] = [];
+  const step = (name: ReleaseStep, work: () => void = () => {}) => {
+    calls.push(name);
+    work();
+    if (name === throwing) throw new DOMException(`${name} failed`, 'InvalidStateError');
+  };
+  const tracks: Array<{ readyState: MediaStreamTrackState }> = [];
+  const newTrack = () => {
+    const track = {
+      readyState: 'live' as MediaStreamTrackState,
+      stop: () => step('track.stop', () => (track.readyState = 'ended')),
+      addEventListener() {},
+      getSettings: () => ({}),
+    };
+    tracks.push(track);
+    return track;
+  };
+  const nodes: unknown[] = [];
+  vi.stubGlobal(
+    'AudioWorkletNode',
+    class {
+      onprocessorerror = null;
+      port = { onmessage: null, close: () => step('port.close') };
+      constructor() {
+        nodes.push(this);
+      }
+      disconnect = () => step('node.disconnect');
+    },
+  );
+  const contexts: AudioContext[] = [];
+  const devices: CaptureDevices = {
+    mediaDevices: {
+      getUserMedia() {
+        const stream = [newTrack(), newTrack()];
+        return Promise.resolve({
+          getTracks: () => stream,
+          getAudioTracks: () => stream,
+        } as unknown as MediaStream);
+      },
+    },
+    createContext() {
+      const context = {
+        state: 'running',
+        sampleRate: 44_100,
+        createMediaStreamSource: () => ({
+          connect() {},
+          disconnect: () => step('source.disconnect'),
+        }),
+        audioWorklet: { addModule: () => Promise.resolve() },
+        addEventListener() {},
+        close: () => {
+          step('close');
+          return Promise.resolve();
+        },
+      } as unknown as AudioContext;
+      contexts.push(context);
+      return context;
+    },
+    workletUrl: 'capture-processor.js',
+    clock,
+    openingLimit: 60_000,
+  };
+  const live = () => tracks.filter((track) => track.readyState === 'live').length;
+  return { devices, calls, nodes, contexts, live };
+}
+
+describe('a release step that throws', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test.each<ReleaseStep>([
+    'port.close',
+    'node.disconnect',
+    'source.disconnect',
+    'track.stop',
+    'close',
+  ])(
+    '%s: every later step still runs, nothing is logged, and the next Start opens one microphone',
+    async (throwing) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { devices, calls, nodes, contexts, live } = devicesWhere(throwing, new FakeClock());
+      const stream = new EventChannel(
+        captureChannelName,
+        new CaptureService(devices, () => {}),
+      ).receiveBroadcastStream({ sampleRate: 44_100 });
+
+      const first = new EventRecorder(stream);
+      await withinTurns(() => expect(nodes).toHaveLength(1));
+      await first.cancel();
+      await withinTurns(() => expect(calls).toContain('close'));
+      expect(calls).toEqual([
+        'port.close',
+        'node.disconnect',
+        'source.disconnect',
+        'track.stop',
+        'track.stop',
+        'close',
+      ]);
+      expect(live()).toBe(0);
+
+      const second = new EventRecorder(stream);
+      await withinTurns(() => expect(nodes).toHaveLength(2));
+      expect(contexts).toHaveLength(2);
+      expect(live(), "the second Start's two tracks").toBe(2);
+      expect([...first.events, ...second.events]).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+      await second.cancel();
+    },
+  );
 });
