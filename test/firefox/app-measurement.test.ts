@@ -13,6 +13,7 @@ import {
 import { everyCloseThat, type Closing, type ClosingWindow } from '../support/closing-context';
 import { sineReadout } from '../support/half-scale-sine';
 import { chooseItem, watchMenu } from '../support/select-menu';
+import { releaseStepsThatThrow, type ReleaseWindow } from '../support/throwing-release';
 
 /** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';
@@ -74,6 +75,41 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
       expect(await page.evaluate(() => (window as ClosingWindow).closeCalls)).toBe(1);
     },
   );
+
+  // Every step at once: a step that skipped the ones after it would leave the track live,
+  // the context open or its error on the console.
+  test('release calls that all throw: Stop frees the microphone, and Start opens one again', async () => {
+    const page = await app.open(releaseStepsThatThrow, [
+      'port.close',
+      'node.disconnect',
+      'source.disconnect',
+      'track.stop',
+      'context.close',
+    ]);
+    const liveTracks = () =>
+      page.evaluate(
+        () =>
+          (window as ReleaseWindow).openedTracks!.filter((track) => track.readyState === 'live')
+            .length,
+      );
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+    await press(page, 'Stop');
+    await readoutSettlesAt(page, '-- dB');
+    await expect.poll(liveTracks).toBe(0);
+    expect(await page.evaluate(() => (window as ReleaseWindow).releaseCalls)).toEqual({
+      'port.close': 1,
+      'node.disconnect': 1,
+      'source.disconnect': 1,
+      // The permission's probe, which Firefox opens at each Start here, and the recording.
+      'track.stop': 2,
+      'context.close': 1,
+    });
+    await press(page, 'Start');
+    await buttonReads(page, 'Stop');
+    await readoutSettlesAt(page, sineReadout);
+    expect(await liveTracks()).toBe(1);
+  });
 
   // Last, as the microphone does not come back.
   test('a microphone that goes away while measuring is reported', async () => {
