@@ -242,3 +242,42 @@ describe('a release step that throws', () => {
     },
   );
 });
+
+describe('a browser failure at the opening, as the user reads it', () => {
+  /** A DOMException with the extra field an OverconstrainedError carries. */
+  const overconstrained = Object.assign(
+    new DOMException('Cannot satisfy constraints', 'OverconstrainedError'),
+    { constraint: 'sampleRate' },
+  );
+
+  test.each<[string, unknown, string]>([
+    [
+      'an OverconstrainedError, without its constraint',
+      overconstrained,
+      'OverconstrainedError: Kein Mikrofon erfüllt, was die Messung braucht.',
+    ],
+    [
+      'a NotFoundError',
+      new DOMException('Requested device not found', 'NotFoundError'),
+      'NotFoundError: Kein Mikrofon gefunden.',
+    ],
+  ])('%s', async (_case, failure, text) => {
+    const devices: CaptureDevices = {
+      mediaDevices: { getUserMedia: () => Promise.reject(failure) },
+      createContext: () => {
+        throw new Error('No context without a microphone');
+      },
+      workletUrl: 'capture-processor.js',
+      clock: new FakeClock(),
+      openingLimit: 60_000,
+    };
+    const stream = new EventChannel(
+      captureChannelName,
+      new CaptureService(devices, () => {}),
+    ).receiveBroadcastStream({ sampleRate: 44_100 });
+    const recorder = new EventRecorder(stream);
+    await recorder.untilEvents(1);
+    expect(recorder.errors.map(String)).toEqual([text]);
+    await recorder.cancel();
+  });
+});

@@ -348,11 +348,11 @@ class CaptureSession {
     if (this.released) return;
     void this.release();
     // The browser's failures keep their names as codes (NotFoundError, NotAllowedError...),
-    // with a German text for the user instead of the browser's message.
+    // with a German text for the user instead of the browser's message. Nothing else of
+    // the browser's error goes along: the user reads the event's text whole, and an
+    // OverconstrainedError's constraint is a name from the code, not a word for them.
     const failure = error instanceof CaptureFailure ? error : browserFailure(error);
-    const constraint =
-      error instanceof Error && 'constraint' in error ? error.constraint : undefined;
-    this.events.error(failure.code, failure.message, constraint ? { constraint } : undefined);
+    this.events.error(failure.code, failure.message);
   }
 
   /**
