@@ -57,3 +57,43 @@ describe('a key held on Start', () => {
     await page.context().close();
   });
 });
+
+describe("the settings dialog's code held back by the network", () => {
+  test('a tap is told at the limit, the late code opens nothing, the next tap opens one dialog', async () => {
+    // No service worker: on a first visit none controls the page, and the code comes from
+    // the network.
+    const context = await app.newContext({ serviceWorkers: 'block' });
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    let requests = 0;
+    await context.route(/\/settings-dialog-[^/]*\.js$/, async (route) => {
+      requests++;
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const settings = page.getByRole('button', { name: 'Einstellungen' });
+    const dialog = page.getByRole('dialog', { name: 'Einstellungen' });
+
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+    await expect.poll(() => requests, { message: 'asked for while the page is idle' }).toBe(1);
+    await settings.click();
+    await message(page, 'Die Einstellungen konnten nicht geladen werden.').waitFor();
+
+    letThrough();
+    await page.waitForFunction(() => customElements.get('db-settings-dialog') !== undefined);
+    // What the late code's arrival starts has run by the second frame after it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await dialog.count(), 'nothing opens unasked').toBe(0);
+
+    await settings.click();
+    await dialog.waitFor();
+    expect(await dialog.count()).toBe(1);
+    expect(requests).toBe(1);
+    await context.close();
+  });
+});
