@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
+import { drawInPhoneFont } from '../support/phone-font';
+import { screenBoxes } from '../support/screen-boxes';
 
 /**
  * Faults the user meets on the main screen, in the built app: each made by an init script
@@ -95,5 +97,55 @@ describe("the settings dialog's code held back by the network", () => {
     expect(await dialog.count()).toBe(1);
     expect(requests).toBe(1);
     await context.close();
+  });
+});
+
+/**
+ * Sets or clears the text spacing a user's stylesheet may set (WCAG 1.4.12's letter, word
+ * and line spacing) on every element, in the document and in each open shadow root: the
+ * spacing in em of each element's own font, as a style rule for every element gives it.
+ */
+function setTextSpacing(on: boolean): void {
+  type Spaced = Window & { textSpacing?: CSSStyleSheet };
+  const spaced = window as Spaced;
+  const sheet = (spaced.textSpacing ??= new CSSStyleSheet());
+  sheet.replaceSync(
+    on
+      ? '* { letter-spacing: 0.12em !important; word-spacing: 0.16em !important; ' +
+          'line-height: 1.5 !important; }'
+      : '',
+  );
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let i = 0; i < roots.length; i++) {
+    const root = roots[i]!;
+    if (!root.adoptedStyleSheets.includes(sheet)) {
+      root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    }
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+  }
+}
+
+describe('text spacing set during a measurement', () => {
+  test('the readout fits again, and grows back once the spacing is gone', async () => {
+    const page = await app.open({ initScript: drawInPhoneFont });
+    const fontSize = () =>
+      readout(page).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const fits = async () => (await screenBoxes(page)).readoutTextFits;
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+    const plain = await fontSize();
+    expect(await fits()).toBe(true);
+
+    await page.evaluate(setTextSpacing, true);
+    await expect.poll(fits, { message: 'the readout "86.3 dB" whole, not cut' }).toBe(true);
+    expect(await fontSize(), 'the wider text shrinks to fit').toBeLessThan(plain);
+    await readoutSettlesAt(page, sineReadout);
+
+    await page.evaluate(setTextSpacing, false);
+    await expect.poll(fontSize).toBe(plain);
+    expect(await fits()).toBe(true);
+    await page.context().close();
   });
 });
