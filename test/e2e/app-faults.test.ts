@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
+import { noMicrophoneMeetsTheConstraints, setTextSpacing } from '../support/page-faults';
 import { drawInPhoneFont } from '../support/phone-font';
 import { screenBoxes } from '../support/screen-boxes';
 
@@ -11,12 +12,6 @@ import { screenBoxes } from '../support/screen-boxes';
  */
 
 const app = useApp();
-
-/** A browser with no microphone that meets the constraints: it names the one it failed. */
-function noMicrophoneMeetsTheConstraints(): void {
-  MediaDevices.prototype.getUserMedia = () =>
-    Promise.reject(new OverconstrainedError('sampleRate', 'Cannot satisfy constraints'));
-}
 
 describe('an OverconstrainedError', () => {
   test('is told in German only, without the constraint it names', async () => {
@@ -99,33 +94,6 @@ describe("the settings dialog's code held back by the network", () => {
     await context.close();
   });
 });
-
-/**
- * Sets or clears the text spacing a user's stylesheet may set (WCAG 1.4.12's letter, word
- * and line spacing) on every element, in the document and in each open shadow root: the
- * spacing in em of each element's own font, as a style rule for every element gives it.
- */
-function setTextSpacing(on: boolean): void {
-  type Spaced = Window & { textSpacing?: CSSStyleSheet };
-  const spaced = window as Spaced;
-  const sheet = (spaced.textSpacing ??= new CSSStyleSheet());
-  sheet.replaceSync(
-    on
-      ? '* { letter-spacing: 0.12em !important; word-spacing: 0.16em !important; ' +
-          'line-height: 1.5 !important; }'
-      : '',
-  );
-  const roots: Array<Document | ShadowRoot> = [document];
-  for (let i = 0; i < roots.length; i++) {
-    const root = roots[i]!;
-    if (!root.adoptedStyleSheets.includes(sheet)) {
-      root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-    }
-    for (const element of root.querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-  }
-}
 
 describe('text spacing set during a measurement', () => {
   test('the readout fits again, and grows back once the spacing is gone', async () => {

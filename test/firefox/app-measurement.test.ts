@@ -14,6 +14,7 @@ import { everyCloseThat, type Closing, type ClosingWindow } from '../support/clo
 import { sineReadout } from '../support/half-scale-sine';
 import { chooseItem, watchMenu } from '../support/select-menu';
 import { releaseStepsThatThrow, type ReleaseWindow } from '../support/throwing-release';
+import { noMicrophoneMeetsTheConstraints, setTextSpacing } from '../support/page-faults';
 
 /** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';
@@ -109,6 +110,40 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     await buttonReads(page, 'Stop');
     await readoutSettlesAt(page, sineReadout);
     expect(await liveTracks()).toBe(1);
+  });
+
+  test('text spacing set during a measurement: the readout fits again, and grows back', async () => {
+    const page = await app.open();
+    const readoutFit = () =>
+      page.$eval(`${screen} .readout`, (element) => {
+        const text = document.createRange();
+        text.selectNodeContents(element);
+        const textBox = text.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return {
+          fits: textBox.left >= box.left && textBox.right <= box.right,
+          size: parseFloat(getComputedStyle(element).fontSize),
+        };
+      });
+    await press(page, 'Start');
+    await readoutSettlesAt(page, sineReadout);
+    const plain = await readoutFit();
+    expect(plain.fits).toBe(true);
+
+    await page.evaluate(setTextSpacing, true);
+    await expect.poll(async () => (await readoutFit()).fits).toBe(true);
+    expect((await readoutFit()).size).toBeLessThan(plain.size);
+    await page.evaluate(setTextSpacing, false);
+    await expect.poll(readoutFit).toEqual(plain);
+  });
+
+  test('an OverconstrainedError is told in German only, without its constraint', async () => {
+    const page = await app.open(noMicrophoneMeetsTheConstraints);
+    await press(page, 'Start');
+    await expect
+      .poll(() => message(page))
+      .toBe('Audiofehler: OverconstrainedError: Kein Mikrofon erfüllt, was die Messung braucht.');
+    await buttonReads(page, 'Start');
   });
 
   // Last, as the microphone does not come back.
