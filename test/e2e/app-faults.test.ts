@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
-import { noMicrophoneMeetsTheConstraints, setTextSpacing } from '../support/page-faults';
+import {
+  countRecordings,
+  noMicrophoneMeetsTheConstraints,
+  setTextSpacing,
+  type CountingWindow,
+} from '../support/page-faults';
 import { drawInPhoneFont } from '../support/phone-font';
 import { screenBoxes } from '../support/screen-boxes';
 
@@ -28,29 +33,16 @@ describe('an OverconstrainedError', () => {
   });
 });
 
-type CountingWindow = Window & { captureRequests?: number };
-
-/** Counts the page's requests for a microphone. */
-function countCaptureRequests(): void {
-  const counted = window as CountingWindow;
-  counted.captureRequests = 0;
-  const getUserMedia = MediaDevices.prototype.getUserMedia;
-  MediaDevices.prototype.getUserMedia = function (constraints) {
-    counted.captureRequests!++;
-    return getUserMedia.call(this, constraints);
-  };
-}
-
 describe('a key held on Start', () => {
   test.each(['Enter', ' '])('%j held: one press starts one measurement', async (key) => {
-    const page = await app.open({ initScript: countCaptureRequests });
+    const page = await app.open({ initScript: countRecordings });
     await button(page, 'Start').focus();
     // Twelve repeats, as a key held for half a second gives.
     for (let press = 0; press < 13; press++) await page.keyboard.down(key);
     await page.keyboard.up(key);
     await button(page, 'Stop').waitFor();
     await readoutSettlesAt(page, sineReadout);
-    expect(await page.evaluate(() => (window as CountingWindow).captureRequests)).toBe(1);
+    expect(await page.evaluate(() => (window as CountingWindow).recordings)).toBe(1);
     await page.context().close();
   });
 });

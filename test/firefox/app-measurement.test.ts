@@ -14,7 +14,12 @@ import { everyCloseThat, type Closing, type ClosingWindow } from '../support/clo
 import { sineReadout } from '../support/half-scale-sine';
 import { chooseItem, watchMenu } from '../support/select-menu';
 import { releaseStepsThatThrow, type ReleaseWindow } from '../support/throwing-release';
-import { noMicrophoneMeetsTheConstraints, setTextSpacing } from '../support/page-faults';
+import {
+  countRecordings,
+  noMicrophoneMeetsTheConstraints,
+  setTextSpacing,
+  type CountingWindow,
+} from '../support/page-faults';
 
 /** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';
@@ -144,6 +149,17 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
       .poll(() => message(page))
       .toBe('Audiofehler: OverconstrainedError: Kein Mikrofon erfüllt, was die Messung braucht.');
     await buttonReads(page, 'Start');
+  });
+
+  test('Enter held on Start: one press starts one measurement', async () => {
+    const page = await app.open(countRecordings);
+    await page.focus(`${screen} .start-stop`);
+    // Twelve repeats, as a key held for half a second gives.
+    for (let press = 0; press < 13; press++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await buttonReads(page, 'Stop');
+    await readoutSettlesAt(page, sineReadout);
+    expect(await page.evaluate(() => (window as CountingWindow).recordings)).toBe(1);
   });
 
   // Last, as the microphone does not come back.

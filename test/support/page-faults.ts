@@ -41,3 +41,19 @@ export function setTextSpacing(on: boolean): void {
     }
   }
 }
+
+export type CountingWindow = Window & { recordings?: number };
+
+/**
+ * Counts the page's requests for a recording: those that ask for the microphone with
+ * settings, not the bare `{ audio: true }` with which a browser's permission is asked.
+ */
+export function countRecordings(): void {
+  const counted = window as CountingWindow;
+  counted.recordings = 0;
+  const getUserMedia = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = function (constraints) {
+    if (typeof constraints?.audio === 'object') counted.recordings!++;
+    return getUserMedia.call(this, constraints);
+  };
+}
