@@ -138,11 +138,15 @@ function devicesWhere(throwing: ReleaseStep, clock: FakeClock) {
     if (name === throwing) throw new DOMException(`${name} failed`, 'InvalidStateError');
   };
   const tracks: Array<{ readyState: MediaStreamTrackState }> = [];
+  /** Ends the latest recording's first track from outside, as a device that goes away. */
+  let endings: Array<() => void> = [];
   const newTrack = () => {
     const track = {
       readyState: 'live' as MediaStreamTrackState,
       stop: () => step('track.stop', () => (track.readyState = 'ended')),
-      addEventListener() {},
+      addEventListener(type: string, listener: () => void) {
+        if (type === 'ended') endings.push(listener);
+      },
       getSettings: () => ({}),
     };
     tracks.push(track);
@@ -164,6 +168,7 @@ function devicesWhere(throwing: ReleaseStep, clock: FakeClock) {
   const devices: CaptureDevices = {
     mediaDevices: {
       getUserMedia() {
+        endings = [];
         const stream = [newTrack(), newTrack()];
         return Promise.resolve({
           getTracks: () => stream,
@@ -194,7 +199,12 @@ function devicesWhere(throwing: ReleaseStep, clock: FakeClock) {
     openingLimit: 60_000,
   };
   const live = () => tracks.filter((track) => track.readyState === 'live').length;
-  return { devices, calls, nodes, contexts, live };
+  const unplug = () => {
+    const [ending] = endings;
+    tracks.at(-2)!.readyState = 'ended';
+    ending?.();
+  };
+  return { devices, calls, nodes, contexts, live, unplug };
 }
 
 describe('a release step that throws', () => {
@@ -202,17 +212,27 @@ describe('a release step that throws', () => {
     vi.unstubAllGlobals();
   });
 
-  test.each<ReleaseStep>([
+  /** How the first recording ends: Stop, or its microphone going away, reported once. */
+  type Ending = 'Stop' | 'the track ending';
+  const steps: ReleaseStep[] = [
     'port.close',
     'node.disconnect',
     'source.disconnect',
     'track.stop',
     'close',
-  ])(
-    '%s: every later step still runs, nothing is logged, and the next Start opens one microphone',
-    async (throwing) => {
+  ];
+  const cases = steps.flatMap((step) =>
+    (['Stop', 'the track ending'] as const).map((ending): [ReleaseStep, Ending] => [step, ending]),
+  );
+
+  test.each(cases)(
+    '%s, after %s: every later step still runs, nothing is logged, and the next Start opens one microphone',
+    async (throwing, ending) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { devices, calls, nodes, contexts, live } = devicesWhere(throwing, new FakeClock());
+      const { devices, calls, nodes, contexts, live, unplug } = devicesWhere(
+        throwing,
+        new FakeClock(),
+      );
       const stream = new EventChannel(
         captureChannelName,
         new CaptureService(devices, () => {}),
@@ -220,8 +240,16 @@ describe('a release step that throws', () => {
 
       const first = new EventRecorder(stream);
       await withinTurns(() => expect(nodes).toHaveLength(1));
+      if (ending === 'the track ending') {
+        unplug();
+        await first.untilEvents(1);
+        expect(first.errors.map(String)).toEqual([
+          'TrackEndedError: Das Mikrofon ist nicht mehr verfügbar.',
+        ]);
+      }
       await first.cancel();
       await withinTurns(() => expect(calls).toContain('close'));
+      // The track that ended by itself is stopped all the same.
       expect(calls).toEqual([
         'port.close',
         'node.disconnect',
@@ -236,7 +264,8 @@ describe('a release step that throws', () => {
       await withinTurns(() => expect(nodes).toHaveLength(2));
       expect(contexts).toHaveLength(2);
       expect(live(), "the second Start's two tracks").toBe(2);
-      expect([...first.events, ...second.events]).toEqual([]);
+      expect(second.events).toEqual([]);
+      expect(first.events).toHaveLength(ending === 'Stop' ? 0 : 1);
       expect(logged).not.toHaveBeenCalled();
       await second.cancel();
     },
