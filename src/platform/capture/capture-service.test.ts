@@ -310,3 +310,47 @@ describe('a browser failure at the opening, as the user reads it', () => {
     await recorder.cancel();
   });
 });
+
+describe('a context that refuses the rate asked for', () => {
+  test('and throws on close: the recording opens at the device rate all the same', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const track = { readyState: 'live', stop() {} };
+    const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
+    const asked: AudioContextOptions[] = [];
+    const devices: CaptureDevices = {
+      mediaDevices: { getUserMedia: () => Promise.resolve(stream as unknown as MediaStream) },
+      createContext(options) {
+        asked.push(options);
+        const refuses = options.sampleRate !== undefined;
+        return {
+          state: 'suspended',
+          sampleRate: 48_000,
+          createMediaStreamSource() {
+            if (refuses) throw new DOMException('Other rate than the device', 'NotSupportedError');
+            return { disconnect() {} };
+          },
+          // The opening at the device rate goes no further: that is far enough here.
+          audioWorklet: { addModule: () => new Promise(() => {}) },
+          close() {
+            if (refuses) throw new DOMException('close failed', 'InvalidStateError');
+            return Promise.resolve();
+          },
+        } as unknown as AudioContext;
+      },
+      workletUrl: 'capture-processor.js',
+      clock: new FakeClock(),
+      openingLimit: 60_000,
+    };
+    const recorder = new EventRecorder(
+      new EventChannel(
+        captureChannelName,
+        new CaptureService(devices, () => {}),
+      ).receiveBroadcastStream({ sampleRate: 44_100 }),
+    );
+    await withinTurns(() => expect(asked).toEqual([{ sampleRate: 44_100 }, {}]));
+    await nextTurn();
+    expect(recorder.events).toEqual([]);
+    await recorder.cancel();
+    expect(logged).not.toHaveBeenCalled();
+  });
+});

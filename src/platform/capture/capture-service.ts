@@ -237,7 +237,8 @@ class CaptureSession {
         if (!(error instanceof Error && error.name === 'NotSupportedError')) throw error;
         const refused = this.context;
         this.context = undefined;
-        void refused?.close().catch(() => {});
+        // A close that throws or fails keeps the recording from nothing: it goes on below.
+        releaseStep(() => void refused?.close().catch(() => {}));
       }
     }
     return this.connectAt(devices, stream, {});
