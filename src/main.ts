@@ -22,6 +22,10 @@ function main(): void {
     () => import('./settings/settings-dialog'),
     showTransientMessage,
     whenIdle,
+    (delay, callback) => {
+      const timer = setTimeout(callback, delay);
+      return () => clearTimeout(timer);
+    },
   );
   const services: HomePageServices = {
     // The app's one recording: every meter listens to this service.

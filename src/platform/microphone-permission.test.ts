@@ -42,6 +42,24 @@ describe('MicrophonePermission', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  test('a probe whose first track throws on stop: granted, and the other track stopped', async () => {
+    const stopped: string[] = [];
+    const track = (name: string, throws: boolean) => ({
+      stop() {
+        stopped.push(name);
+        if (throws) throw new DOMException('stop failed', 'InvalidStateError');
+      },
+    });
+    const stream = { getTracks: () => [track('left', true), track('right', false)] };
+    const getUserMedia = () => Promise.resolve(stream as unknown as MediaStream);
+    const permission = new MicrophonePermission({
+      mediaDevices: { getUserMedia },
+      permissions: undefined,
+    });
+    await expect(permission.requestMicrophone()).resolves.toBe('granted');
+    expect(stopped).toEqual(['left', 'right']);
+  });
+
   test('does not open the microphone when the permission is already granted', async () => {
     const { devices, getUserMedia } = fakeDevices({ queryState: 'granted' });
     await expect(new MicrophonePermission(devices).requestMicrophone()).resolves.toBe('granted');

@@ -43,16 +43,25 @@ export class MicrophonePermission implements PermissionService {
     if (mediaDevices === undefined) return 'granted';
     // Opening the microphone only to ask would make it flicker on at every start.
     if (await this.alreadyGranted()) return 'granted';
+    let probe: MediaStream;
     try {
-      const probe = await mediaDevices.getUserMedia({ audio: true });
-      for (const track of probe.getTracks()) track.stop();
-      return 'granted';
+      probe = await mediaDevices.getUserMedia({ audio: true });
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
       if (refusals.has(name)) return 'denied';
       if (deviceProblems.has(name)) return 'granted';
       throw error;
     }
+    // The answer is in: a stop that throws changes nothing about it, nor about the tracks
+    // after it, which are stopped all the same.
+    for (const track of probe.getTracks()) {
+      try {
+        track.stop();
+      } catch {
+        // Nothing the user could act on; the capture opens a microphone of its own.
+      }
+    }
+    return 'granted';
   }
 
   private async alreadyGranted(): Promise<boolean> {

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeConst, Weighting } from '../core';
-import { LazySettingsDialog, type SettingsDialogModule } from './lazy-settings-dialog';
+import {
+  dialogLoadLimitMs,
+  LazySettingsDialog,
+  type SettingsDialogModule,
+} from './lazy-settings-dialog';
 import type { SettingsDialogRequest } from './settings-dialog';
 
 const request: SettingsDialogRequest = {
@@ -10,7 +14,8 @@ const request: SettingsDialogRequest = {
 
 /**
  * A dialog whose module loads when the test says: each load waits until `finishLoad` or
- * `failLoad`, each opening is recorded and closes at once, and idle tasks wait for `idle`.
+ * `failLoad`, each opening is recorded and closes at once, idle tasks wait for `idle`, and
+ * time moves only with `advance`.
  */
 function lazyDialog() {
   const loads: Array<{ resolve(module: SettingsDialogModule): void; reject(e: unknown): void }> =
@@ -19,6 +24,8 @@ function lazyDialog() {
   const messages: string[] = [];
   const idleTasks: Array<() => void> = [];
   let prepared = 0;
+  let now = 0;
+  const timers = new Set<{ due: number; callback: () => void }>();
   const module: SettingsDialogModule = {
     showSettingsDialog: (opened) => {
       shown.push(opened);
@@ -30,6 +37,11 @@ function lazyDialog() {
     () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
     (text) => messages.push(text),
     (task) => idleTasks.push(task),
+    (delay, callback) => {
+      const timer = { due: now + delay, callback };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
   );
   const pending = () => {
     const load = loads.at(-1);
@@ -51,6 +63,17 @@ function lazyDialog() {
       await settled();
     },
     failLoad: () => pending().reject(new Error('Failed to fetch dynamically imported module')),
+    /** Moves the clock on by `ms`, firing the timers due by then, then lets them settle. */
+    async advance(ms: number) {
+      now += ms;
+      for (const timer of [...timers].filter(({ due }) => due <= now)) {
+        timers.delete(timer);
+        timer.callback();
+      }
+      await settled();
+    },
+    /** Timers still waiting. */
+    timers: () => timers.size,
   };
 }
 
@@ -136,5 +159,54 @@ describe('LazySettingsDialog', () => {
     await opened;
     await idle();
     expect(prepared()).toBe(0);
+  });
+
+  describe('a load that takes its time', () => {
+    const failed = 'Die Einstellungen konnten nicht geladen werden.';
+
+    it('is waited for until the limit, and then told as a failure', async () => {
+      const { dialog, shown, messages, finishLoad, advance, timers } = lazyDialog();
+      let done = false;
+      const opened = dialog.open(request).then(() => (done = true));
+      await advance(dialogLoadLimitMs - 1);
+      expect({ done, messages }).toEqual({ done: false, messages: [] });
+      finishLoad();
+      await opened;
+      expect(shown).toEqual([request]);
+      expect(timers(), 'the limit is forgotten once the code is there').toBe(0);
+      await advance(dialogLoadLimitMs);
+      expect(messages).toEqual([]);
+    });
+
+    it('arriving after the limit opens nothing by itself; the next tap opens one dialog', async () => {
+      const { dialog, loads, shown, messages, finishLoad, advance } = lazyDialog();
+      const opened = dialog.open(request);
+      await advance(dialogLoadLimitMs);
+      await opened;
+      expect(shown).toEqual([]);
+      expect(messages).toEqual([failed]);
+
+      finishLoad();
+      await settled();
+      expect(shown, 'nothing opens unasked').toEqual([]);
+      await dialog.open(request);
+      expect(shown).toEqual([request]);
+      expect(loads, 'the late load serves the next tap').toHaveLength(1);
+      expect(messages).toHaveLength(1);
+    });
+
+    it('still under way at the next tap: that tap waits for it afresh', async () => {
+      const { dialog, loads, shown, messages, finishLoad, advance } = lazyDialog();
+      const first = dialog.open(request);
+      await advance(dialogLoadLimitMs);
+      await first;
+      const second = dialog.open(request);
+      await advance(dialogLoadLimitMs - 1);
+      finishLoad();
+      await second;
+      expect(loads).toHaveLength(1);
+      expect(shown).toEqual([request]);
+      expect(messages).toEqual([failed]);
+    });
   });
 });

@@ -1,9 +1,9 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /**
- * Follows the content-box width of its host element with a resize observer, observing
- * while the host is connected: `onWidth` hears every new width, once the layout that
- * produced it is done.
+ * Follows the content-box width of its host element, or of `target` inside it, with a
+ * resize observer, observing while the host is connected: `onWidth` hears every new width,
+ * once the layout that produced it is done.
  */
 export class BoxWidthController implements ReactiveController {
   /** The width last reported; 0 until the observer has reported one. */
@@ -16,14 +16,15 @@ export class BoxWidthController implements ReactiveController {
   });
 
   constructor(
-    private readonly host: ReactiveControllerHost & Element,
+    host: ReactiveControllerHost & Element,
     private readonly onWidth: (width: number) => void,
+    private readonly target: Element = host,
   ) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.observer.observe(this.host);
+    this.observer.observe(this.target);
   }
 
   hostDisconnected(): void {

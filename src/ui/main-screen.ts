@@ -103,7 +103,7 @@ export class MainScreen {
       </header>
       <main class="panel">
         <div class="panel-glow" ${drawn(model.glow, this.glow)}></div>
-        <div class="panel-content">
+        <div class="panel-content" @keydown=${handleHeldKey}>
           <div class="level" role="group" aria-label=${currentLevelName}>
             <span class="visually-hidden">${drawn(model.spokenLevel, this.spokenLevel)}</span>
             <div class="readout-box" aria-hidden="true">
@@ -130,6 +130,17 @@ export class MainScreen {
       ${this.status.element}
     `;
   }
+}
+
+/**
+ * One press, one toggle, for the panel's controls (Start/Stop): a held Enter clicks a
+ * button again at every key repeat, which would start and stop the measurement many times
+ * a second. Cancelling a repeat's default keeps only the press's own click; Space clicks
+ * on release, so its repeats are cancelled only for the same rule. Bound on the panel's
+ * content, as Start/Stop's own tag stays on one line (see `renderScreen`).
+ */
+function handleHeldKey(event: KeyboardEvent): void {
+  if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
 }
 
 /** The unit label, heard as part of the spoken level, and the input mark beside it. */

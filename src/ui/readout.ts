@@ -17,10 +17,15 @@ function widthClass(text: string): string {
  * `<db-readout .text=${...}>`: the level in large figures, at 80 px wherever the text
  * fits its box and shrunk just enough where it does not, by its measured width. A text is
  * measured when its width class is new for the present box width, so a reading that
- * changes only digits costs no measurement. The text is the element's own child, styled by
- * the screen it stands in (no shadow root), so it reads as the readout's text content.
- * Setting `text` writes it at once, with no update cycle of its own: the screen sets it
- * for every reading.
+ * changes only digits costs no measurement. The text stands in the element's one child, a
+ * span styled by the screen it stands in (no shadow root), so it reads as the readout's
+ * text content. Setting `text` writes it at once, with no update cycle of its own: the
+ * screen sets it for every reading.
+ *
+ * The measured sizes hold only while the text's metrics do. Where they change during a
+ * run (a user's text spacing, a font that arrives), the span's own width moves without a
+ * new width class, and the readout fits again: a resize observer on the span reports it
+ * after layout, and stays silent while only digits change, as they keep its width.
  */
 class DbReadout extends ReactiveElement {
   /** The size shown for each width class, at the box's present width. */
@@ -30,8 +35,20 @@ class DbReadout extends ReactiveElement {
     this.fit();
   });
   private shownSize = READOUT_FONT_PX;
-  /** The one child; a custom element may not gain children before it is connected. */
+  /** The one child, holding the text; a custom element may not gain children before it is connected. */
+  private readonly textBox = document.createElement('span');
   private readonly textNode = document.createTextNode('');
+  /** The text's width class, size and width at the span's last report. */
+  private reported: { key: string; size: number; width: number } | undefined;
+
+  constructor() {
+    super();
+    // An inline block, so that it has a box to observe; its width is the text's.
+    this.textBox.style.display = 'inline-block';
+    this.textBox.append(this.textNode);
+    // Follows the span while the readout is connected; the readout keeps it as its controller.
+    new BoxWidthController(this, (width) => this.handleTextWidth(width), this.textBox);
+  }
 
   get text(): string {
     return this.textNode.data;
@@ -49,7 +66,25 @@ class DbReadout extends ReactiveElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.textNode.parentNode) this.append(this.textNode);
+    if (!this.textBox.parentNode) this.append(this.textBox);
+  }
+
+  /**
+   * The span's width moved. Where neither the text's width class nor its size did, or the
+   * text no longer fits, its metrics changed: every size measured with the old ones is
+   * forgotten and the text fits again. Box and span widths are both layout widths, free of
+   * the panel's pulse.
+   */
+  private handleTextWidth(width: number): void {
+    const key = widthClass(this.text);
+    const size = this.shownSize;
+    const before = this.reported;
+    this.reported = { key, size, width };
+    const cut = width > this.box.width + 0.5;
+    const metricsMoved = before?.key === key && before.size === size;
+    if (this.box.width === 0 || !(cut || metricsMoved)) return;
+    this.sizeFor.clear();
+    this.fit();
   }
 
   /**

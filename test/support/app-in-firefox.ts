@@ -11,9 +11,14 @@ interface AppInFirefox {
   readonly microphone: PulseMicrophone;
   /**
    * Opens the app in a phone-sized page, in a browser context of its own; `initScript` runs
-   * with `arg` in the page before any of the app's scripts.
+   * with `arg` in the page before any of the app's scripts, and `beforeLoad` with the page
+   * before it loads the app.
    */
-  open<T>(initScript?: (arg: T) => void, arg?: T): Promise<Page>;
+  open<T>(
+    initScript?: (arg: T) => void,
+    arg?: T,
+    beforeLoad?: (page: Page) => Promise<void>,
+  ): Promise<Page>;
 }
 
 interface FirefoxAppOptions {
@@ -57,7 +62,11 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
       if (!mic) throw new Error('The microphone only plays inside a test.');
       return mic;
     },
-    async open<T>(initScript?: (arg: T) => void, arg?: T) {
+    async open<T>(
+      initScript?: (arg: T) => void,
+      arg?: T,
+      beforeLoad?: (page: Page) => Promise<void>,
+    ) {
       if (!browser || !server) throw new Error('The app is only served inside a test.');
       const context = await browser.createBrowserContext();
       contexts.push(context);
@@ -70,6 +79,7 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
       });
       await page.setViewport(phoneViewport);
       if (initScript) await page.evaluateOnNewDocument(initScript, arg as T);
+      await beforeLoad?.(page);
       await page.goto(server.url);
       return page;
     },

@@ -237,7 +237,8 @@ class CaptureSession {
         if (!(error instanceof Error && error.name === 'NotSupportedError')) throw error;
         const refused = this.context;
         this.context = undefined;
-        void refused?.close().catch(() => {});
+        // A close that throws or fails keeps the recording from nothing: it goes on below.
+        releaseStep(() => void refused?.close().catch(() => {}));
       }
     }
     return this.connectAt(devices, stream, {});
@@ -348,11 +349,11 @@ class CaptureSession {
     if (this.released) return;
     void this.release();
     // The browser's failures keep their names as codes (NotFoundError, NotAllowedError...),
-    // with a German text for the user instead of the browser's message.
+    // with a German text for the user instead of the browser's message. Nothing else of
+    // the browser's error goes along: the user reads the event's text whole, and an
+    // OverconstrainedError's constraint is a name from the code, not a word for them.
     const failure = error instanceof CaptureFailure ? error : browserFailure(error);
-    const constraint =
-      error instanceof Error && 'constraint' in error ? error.constraint : undefined;
-    this.events.error(failure.code, failure.message, constraint ? { constraint } : undefined);
+    this.events.error(failure.code, failure.message);
   }
 
   /**
@@ -360,9 +361,13 @@ class CaptureSession {
    * microphone indicator goes off. Stopping the tracks alone is not enough: the worklet
    * would go on rendering silence until the context is closed. Safe to call repeatedly.
    *
-   * Resolves once the context has closed, or failed to, or at `closeLimit`; never rejects.
-   * A close that fails or hangs leaves nothing the user could act on: the tracks are
-   * stopped, so the microphone is free either way.
+   * Each step runs whatever the ones before it did: a disconnect, stop or close that throws
+   * must not keep the microphone on or the context open, and what it throws concerns no
+   * one, since the recording is over either way.
+   *
+   * Resolves once the context has closed, or failed to, or at `closeLimit`; never rejects
+   * and never throws. A close that fails or hangs leaves nothing the user could act on: the
+   * tracks are stopped, so the microphone is free either way.
    */
   release(): Promise<void> {
     this.released = true;
@@ -370,21 +375,26 @@ class CaptureSession {
     this.stopChecks?.();
     this.stopChecks = undefined;
     this.stallWatch = undefined;
-    if (this.node) {
-      this.node.onprocessorerror = null;
-      this.node.port.onmessage = null;
-      this.node.port.close();
-      this.node.disconnect();
-      this.node = undefined;
-    }
-    this.source?.disconnect();
+    const { node, source, stream, context } = this;
+    this.node = undefined;
     this.source = undefined;
-    if (this.stream) stopTracks(this.stream);
     this.stream = undefined;
-    const context = this.context;
     this.context = undefined;
+    if (node) {
+      node.onprocessorerror = null;
+      node.port.onmessage = null;
+      releaseStep(() => node.port.close());
+      releaseStep(() => node.disconnect());
+    }
+    if (source) releaseStep(() => source.disconnect());
+    if (stream) stopTracks(stream);
     if (!context || context.state === 'closed') return Promise.resolve();
-    const closing = context.close();
+    let closing: Promise<void>;
+    try {
+      closing = context.close();
+    } catch {
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       const giveUp = this.clock.after(closeLimit, resolve);
       const settled = () => {
@@ -396,6 +406,16 @@ class CaptureSession {
   }
 }
 
+/** Runs one step of a release; a step that throws has done what it could. */
+function releaseStep(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Nothing to report: the next steps free the rest.
+  }
+}
+
+/** Stops every track of `stream`, each whatever the others did. */
 function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
+  for (const track of stream.getTracks()) releaseStep(() => track.stop());
 }
