@@ -41,8 +41,11 @@ export function pwa(): PluginOption {
       short_name: 'Brisal dB Meter',
       description: 'Schallpegelmesser: misst den Schallpegel über das Mikrofon.',
       lang: 'de',
+      // No `id`: the app's identity is then its start URL, which resolves against the
+      // manifest's own address, so each published copy (`/meter/`, `/other/`) is an app of its
+      // own. An `id` resolves against the origin instead, and every copy on a host would be
+      // one app. A copy at the host's root keeps the identity that `"id": "./"` gave it.
       // Relative, so that the app also installs when it is served from a sub-path.
-      id: './',
       start_url: './',
       scope: './',
       display: 'standalone',

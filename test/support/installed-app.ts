@@ -144,6 +144,22 @@ export function serveUnderSubPath(subPath: string): Promise<RunningServer> {
   });
 }
 
+/**
+ * Serves the built app at the host's root and under each of `subPaths` (such as `meter/`),
+ * as one host that publishes several copies. The returned `url` is the host's root.
+ */
+export function serveCopiesOnOneHost(subPaths: readonly string[]): Promise<RunningServer> {
+  return serveMadeSite(async (root) => {
+    await cp(distDir, root, { recursive: true });
+    for (const subPath of subPaths) {
+      const parts = subPath.split('/').filter(Boolean);
+      await mkdir(join(root, ...parts.slice(0, -1)), { recursive: true });
+      await symlink(distDir, join(root, ...parts));
+    }
+    return '';
+  });
+}
+
 /** Serves a copy of the build, which a test may turn into a newer version. */
 export function serveCopyOfBuild(): Promise<ServedSite> {
   return serveMadeSite(async (root) => {
