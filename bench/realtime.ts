@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright';
 import { launchChromium } from '../test/support/browser';
 import { benchDistDir } from './app-build';
 import { benchWav, steadySine, steppedSine } from './bench-audio';

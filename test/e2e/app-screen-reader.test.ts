@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, chip, message, press, readout } from '../support/app-screen';
