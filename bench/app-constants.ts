@@ -5,6 +5,7 @@
  */
 export { NoiseMeter } from '../src/audio/noise-meter';
 export {
+  checkSortedBuffer,
   LEVEL_CEILING_DB,
   LEVEL_FLOOR_DB,
   LevelProcessor,
