@@ -17,9 +17,17 @@ import {
  * A hand-written page that shows the app's main screen while it measures, written from
  * what the app draws: the same elements, classes and styles (the app bar, the glowing
  * panel, the readout, its unit, the level bar, AVG and MAX, Stop), the same colours of the
- * dark theme and the same pulse. Material's button and icon button are drawn by plain
- * buttons styled to look as they do. Nothing of the app runs here but its capture
- * processor: the page makes each reading itself and writes only what it changes.
+ * dark theme and the same pulse. The settings button and Stop are plain buttons, as the
+ * app's are. Nothing of the app runs here but its capture processor: the page makes each
+ * reading itself and writes only what it changes.
+ *
+ * The styles below are written out rather than taken from the app's: the app's are sheets
+ * for its components' shadow roots (`:host` rules, one sheet per component, the theme's
+ * colours as custom properties set on the app's host), and this page is one flat document
+ * with no framework and no shadow tree, so that it is the hand-written lower line the app is
+ * measured against. Taking the app's sheets would need the app's tree of shadow roots here
+ * too, which is what the comparison leaves out. The look check of `npm run bench` tells when
+ * the two screens part.
  */
 
 const tuneIcon = readFileSync(
