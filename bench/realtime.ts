@@ -24,11 +24,18 @@ import { printColumns } from './table';
 
 export const WINDOW_MS = 6_000;
 /**
- * Windows per page, signal and device. Each round measures every one of them once, so a
- * busy spell of the shared machine falls on a few windows of every row instead of on all
- * windows of one row, and the median leaves it out.
+ * How many windows each row gets. Each round measures every page, signal and device once,
+ * so a busy spell of the shared machine falls on a few windows of every row instead of on
+ * all windows of one row, and the median leaves it out. The first `warm` rounds also hold
+ * the steady signal's pages a minute and measure a second window there.
  */
-const ROUNDS = 5;
+export interface RealtimeRounds {
+  rounds: number;
+  warm: number;
+}
+
+/** Every window: the figures of BENCHMARKS.md's full run. */
+export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3 };
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 
@@ -82,8 +89,6 @@ async function withBenchPage<T>(
   }
 }
 
-/** Rounds that also measure the steady signal a minute in; each holds both pages that long. */
-const WARM_ROUNDS = 3;
 /** How long a page has measured when its warm window starts. */
 const WARM_AFTER_MS = 60_000;
 
@@ -223,10 +228,10 @@ const medianOf = (row: Row, figure: keyof WindowFigures) =>
   median(row.windows.map((w) => w[figure]));
 
 /**
- * Every page on every device and signal, ROUNDS windows each, interleaved round by round;
+ * Every page on every device and signal, a window each round, interleaved round by round;
  * within a round the app and the same-screen page take turns at going first.
  */
-async function measureAll(): Promise<Row[]> {
+async function measureAll({ rounds, warm: warmRounds }: RealtimeRounds): Promise<Row[]> {
   const wavs: Record<Signal, string> = {
     stepped: benchWav('stepped-1k.wav', steppedSine(4)),
     steady: benchWav('steady-1k-0.5.wav', steadySine(4)),
@@ -237,10 +242,10 @@ async function measureAll(): Promise<Row[]> {
     if (!found) rows.push((found = { page, signal, device, windows: [] }));
     return found;
   };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (const device of benchDevices) {
       for (const signal of SIGNALS) {
-        const warm = signal === 'steady' && round < WARM_ROUNDS;
+        const warm = signal === 'steady' && round < warmRounds;
         const app = () => measureApp(wavs[signal], device, warm);
         const same = () => measureSameScreen(wavs[signal], device, warm);
         const order = round % 2 === 0 ? ['app', 'same screen'] : ['same screen', 'app'];
@@ -262,18 +267,19 @@ async function measureAll(): Promise<Row[]> {
  * on an emulated phone: a sine whose level steps every buffer (everything on the screen
  * changes with each reading) and a steady sine (nothing is drawn), with the bare floor page.
  */
-export async function benchRealtime(): Promise<void> {
+export async function benchRealtime(windows: RealtimeRounds = everyWindow): Promise<void> {
   const started = performance.now();
   const look = await compareLook(benchWav('steady-1k-0.5.wav', steadySine(4)));
-  const rows = await measureAll();
+  const rows = await measureAll(windows);
   const seconds = (performance.now() - started) / 1e3;
   const ms = (value: number) => value.toFixed(2);
   const range = (values: number[], digits: number) =>
     `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
-      `microphone; medians of ${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved, ` +
-      `and of ${WARM_ROUNDS} for the steady signal ${WARM_AFTER_MS / 1e3} s after Start; ` +
+      `microphone; medians of ${windows.rounds} windows of ${WINDOW_MS / 1e3} s per row, ` +
+      `interleaved, and of ${windows.warm} for the steady signal ${WARM_AFTER_MS / 1e3} s after ` +
+      `Start; ` +
       `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +
       `scale 3, mobile, touch; measured in ${seconds.toFixed(0)} s)\n`,
   );
@@ -302,8 +308,9 @@ export async function benchRealtime(): Promise<void> {
   console.log();
   const find = (page: PageName, signal: Row['signal'], device: BenchDevice) =>
     rows.find((r) => r.page === page && r.signal === signal && r.device === device)!;
+  const measured = WINDOWS.filter((signal) => signal !== 'steady, 60 s in' || windows.warm > 0);
   const ratios = benchDevices.flatMap((device) =>
-    WINDOWS.map((signal) => {
+    measured.map((signal) => {
       const app = find('app', signal, device);
       const same = find('same screen', signal, device);
       const floor = find('floor', '', device);
