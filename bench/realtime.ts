@@ -27,15 +27,17 @@ export const WINDOW_MS = 6_000;
  * How many windows each row gets. Each round measures every page, signal and device once,
  * so a busy spell of the shared machine falls on a few windows of every row instead of on
  * all windows of one row, and the median leaves it out. The first `warm` rounds also hold
- * the steady signal's pages a minute and measure a second window there.
+ * the steady signal's pages a minute and measure a second window there, and the first
+ * `floor` rounds measure the bare floor page.
  */
 export interface RealtimeRounds {
   rounds: number;
   warm: number;
+  floor: number;
 }
 
 /** Every window: the figures of BENCHMARKS.md's full run. */
-export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3 };
+export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3, floor: 5 };
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 
@@ -231,7 +233,11 @@ const medianOf = (row: Row, figure: keyof WindowFigures) =>
  * Every page on every device and signal, a window each round, interleaved round by round;
  * within a round the app and the same-screen page take turns at going first.
  */
-async function measureAll({ rounds, warm: warmRounds }: RealtimeRounds): Promise<Row[]> {
+async function measureAll({
+  rounds,
+  warm: warmRounds,
+  floor: floorRounds,
+}: RealtimeRounds): Promise<Row[]> {
   const wavs: Record<Signal, string> = {
     stepped: benchWav('stepped-1k.wav', steppedSine(4)),
     steady: benchWav('steady-1k-0.5.wav', steadySine(4)),
@@ -255,7 +261,7 @@ async function measureAll({ rounds, warm: warmRounds }: RealtimeRounds): Promise
           if (later) row(page, 'steady, 60 s in', device).windows.push(later);
         }
       }
-      row('floor', '', device).windows.push(await measureFloor(device));
+      if (round < floorRounds) row('floor', '', device).windows.push(await measureFloor(device));
     }
   }
   return rows;
@@ -279,7 +285,7 @@ export async function benchRealtime(windows: RealtimeRounds = everyWindow): Prom
     `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
       `microphone; medians of ${windows.rounds} windows of ${WINDOW_MS / 1e3} s per row, ` +
       `interleaved, and of ${windows.warm} for the steady signal ${WARM_AFTER_MS / 1e3} s after ` +
-      `Start; ` +
+      `Start, and of ${windows.floor} for the floor; ` +
       `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +
       `scale 3, mobile, touch; measured in ${seconds.toFixed(0)} s)\n`,
   );

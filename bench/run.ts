@@ -9,12 +9,13 @@ import { benchRealtime, everyWindow, type RealtimeRounds } from './realtime';
 import { benchSize } from './size';
 
 /**
- * `npm run bench` measures the real-time cost in first windows only, 3 rounds of them, so
- * that the run takes minutes; `npm run bench:full` (`--full`) measures every window, the
- * steady signal a minute in too, as BENCHMARKS.md's tables were made.
+ * `npm run bench` measures the real-time cost in first windows only, 3 rounds of them and
+ * the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
+ * (`--full`) measures every window, the steady signal a minute in too, as BENCHMARKS.md's
+ * tables were made.
  */
 const full = process.argv.includes('--full');
-const firstWindows: RealtimeRounds = { rounds: 3, warm: 0 };
+const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1 };
 
 /** Every benchmark module's entry, run in order; add new ones here. */
 const benchmarks: ReadonlyArray<() => Promise<void>> = [
