@@ -34,10 +34,12 @@ export interface RealtimeRounds {
   rounds: number;
   warm: number;
   floor: number;
+  /** How long each window lasts. */
+  windowMs: number;
 }
 
 /** Every window: the figures of BENCHMARKS.md's full run. */
-export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3, floor: 5 };
+export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3, floor: 5, windowMs: WINDOW_MS };
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 
@@ -49,11 +51,15 @@ interface WindowFigures {
   layout: number;
 }
 
-/** Measures the page over one window of WINDOW_MS, from the DevTools metrics. */
-export async function measureWindow(cdp: CDPSession, page: Page): Promise<WindowFigures> {
+/** Measures the page over one window of `windowMs`, from the DevTools metrics. */
+export async function measureWindow(
+  cdp: CDPSession,
+  page: Page,
+  windowMs = WINDOW_MS,
+): Promise<WindowFigures> {
   const before = await pageMetrics(cdp);
   const buffersBefore = await bufferCount(page);
-  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
   const after = await pageMetrics(cdp);
   const buffersAfter = await bufferCount(page);
   const delta = (metric: string) => (after.get(metric) ?? NaN) - (before.get(metric) ?? NaN);
@@ -103,23 +109,25 @@ async function measureWindows(
   cdp: CDPSession,
   page: Page,
   warm: boolean,
+  windowMs: number,
 ): Promise<WindowFigures[]> {
   const started = performance.now();
-  const first = await measureWindow(cdp, page);
+  const first = await measureWindow(cdp, page, windowMs);
   if (!warm) return [first];
   await page.waitForTimeout(WARM_AFTER_MS - (performance.now() - started));
-  return [first, await measureWindow(cdp, page)];
+  return [first, await measureWindow(cdp, page, windowMs)];
 }
 
 async function measureApp(
   wav: string,
   device: BenchDevice,
   warm: boolean,
+  windowMs: number,
 ): Promise<WindowFigures[]> {
   const app = await openApp(wav, device);
   try {
     await startMeasuring(app.page);
-    return await measureWindows(app.cdp, app.page, warm);
+    return await measureWindows(app.cdp, app.page, warm, windowMs);
   } finally {
     await app.close();
   }
@@ -138,15 +146,15 @@ export function withSameScreen<T>(
   });
 }
 
-const measureSameScreen = (wav: string, device: BenchDevice, warm: boolean) =>
-  withSameScreen(wav, device, (cdp, page) => measureWindows(cdp, page, warm));
+const measureSameScreen = (wav: string, device: BenchDevice, warm: boolean, windowMs: number) =>
+  withSameScreen(wav, device, (cdp, page) => measureWindows(cdp, page, warm, windowMs));
 
 /**
  * The floor under any screen that changes with every reading: a bare page whose only
  * content, one text on the app's colours, changes at the capture's buffer rate, with no
  * audio, no framework and no styles.
  */
-function measureFloor(device: BenchDevice): Promise<WindowFigures> {
+function measureFloor(device: BenchDevice, windowMs: number): Promise<WindowFigures> {
   return withBenchPage(device, undefined, async (page) => {
     // The viewport is the app's: without it a mobile viewport would lay the text out 980px wide.
     await page.setContent(
@@ -163,7 +171,7 @@ function measureFloor(device: BenchDevice): Promise<WindowFigures> {
         text.textContent = `${(40 + (tap.buffers % 400) / 10).toFixed(1)} dB`;
       }, intervalMs);
     }, BUFFER_DURATION_US / 1e3);
-    return measureWindow(await metricsSession(page, device), page);
+    return measureWindow(await metricsSession(page, device), page, windowMs);
   });
 }
 
@@ -237,6 +245,7 @@ async function measureAll({
   rounds,
   warm: warmRounds,
   floor: floorRounds,
+  windowMs,
 }: RealtimeRounds): Promise<Row[]> {
   const wavs: Record<Signal, string> = {
     stepped: benchWav('stepped-1k.wav', steppedSine(4)),
@@ -252,8 +261,8 @@ async function measureAll({
     for (const device of benchDevices) {
       for (const signal of SIGNALS) {
         const warm = signal === 'steady' && round < warmRounds;
-        const app = () => measureApp(wavs[signal], device, warm);
-        const same = () => measureSameScreen(wavs[signal], device, warm);
+        const app = () => measureApp(wavs[signal], device, warm, windowMs);
+        const same = () => measureSameScreen(wavs[signal], device, warm, windowMs);
         const order = round % 2 === 0 ? ['app', 'same screen'] : ['same screen', 'app'];
         for (const page of order as PageName[]) {
           const [first, later] = await (page === 'app' ? app() : same());
@@ -261,7 +270,9 @@ async function measureAll({
           if (later) row(page, 'steady, 60 s in', device).windows.push(later);
         }
       }
-      if (round < floorRounds) row('floor', '', device).windows.push(await measureFloor(device));
+      if (round < floorRounds) {
+        row('floor', '', device).windows.push(await measureFloor(device, windowMs));
+      }
     }
   }
   return rows;
@@ -283,7 +294,7 @@ export async function benchRealtime(windows: RealtimeRounds = everyWindow): Prom
     `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
-      `microphone; medians of ${windows.rounds} windows of ${WINDOW_MS / 1e3} s per row, ` +
+      `microphone; medians of ${windows.rounds} windows of ${windows.windowMs / 1e3} s per row, ` +
       `interleaved, and of ${windows.warm} for the steady signal ${WARM_AFTER_MS / 1e3} s after ` +
       `Start, and of ${windows.floor} for the floor; ` +
       `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +

@@ -9,13 +9,13 @@ import { benchRealtime, everyWindow, type RealtimeRounds } from './realtime';
 import { benchSize } from './size';
 
 /**
- * `npm run bench` measures the real-time cost in first windows only, 3 rounds of them and
- * the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
+ * `npm run bench` measures the real-time cost in first windows only, 3 rounds of 4 s windows
+ * and the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
  * (`--full`) measures every window, the steady signal a minute in too, as BENCHMARKS.md's
  * tables were made.
  */
 const full = process.argv.includes('--full');
-const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1 };
+const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1, windowMs: 4_000 };
 
 /** Every benchmark module's entry, run in order; add new ones here. */
 const benchmarks: ReadonlyArray<() => Promise<void>> = [
