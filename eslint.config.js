@@ -15,7 +15,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         project: [
-          './tsconfig.json',
+          './tsconfig.app.json',
           './tsconfig.core.json',
           './tsconfig.worklet.json',
           './tsconfig.node.json',

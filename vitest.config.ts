@@ -1,5 +1,6 @@
 import { defaultClientConditions, defaultServerConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, quietChromiumArgs } from './test/support/chromium.ts';
 
@@ -27,8 +28,24 @@ const shippedBuilds: Plugin = {
   },
 };
 
+/**
+ * The projects' files, slowest kind first. Vitest's own order is by project name, which
+ * would leave the Firefox files, a few long ones, to start after every end-to-end file and
+ * finish well after everything else; started first, they run beside the rest.
+ */
+const projectOrder = ['firefox', 'e2e', 'browser', 'unit'];
+
+class SlowestProjectsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const rank = (file: TestSpecification) => projectOrder.indexOf(file.project.name);
+    // Array sort is stable: within a project, the order Vitest chose stays.
+    return (await super.sort(files)).sort((a, b) => rank(a) - rank(b));
+  }
+}
+
 export default defineConfig({
   test: {
+    sequence: { sequencer: SlowestProjectsFirst },
     projects: [
       {
         extends: './vite.config.ts',

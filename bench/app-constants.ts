@@ -1,10 +1,11 @@
 /**
  * Everything the benchmarks take from the app's sources, in one place: the capture's format
- * and options, the measurement classes and the sample stream. A benchmark never retypes
- * what the app decides.
+ * and options, the measurement classes, the sample stream and the screen's colours. A
+ * benchmark never retypes what the app decides.
  */
 export { NoiseMeter } from '../src/audio/noise-meter';
 export {
+  checkSortedBuffer,
   LEVEL_CEILING_DB,
   LEVEL_FLOOR_DB,
   LevelProcessor,
@@ -22,3 +23,5 @@ export {
 } from '../src/platform/capture/capture-format';
 
 export { captureNodeOptions, rawMicrophone } from '../src/platform/capture/capture-options';
+export { BLACK, cssColor, WHITE, withOpacity } from '../src/ui/level-color';
+export { appScheme, colorRoles } from '../scripts/theme-css';

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright';
 import { launchChromium } from '../test/support/browser';
 import { serveStatic, type RunningServer } from '../test/support/static-server';
 import { buildAppOnce } from './app-build';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { concat, sine } from '../test/support/wav';
 import { captureBufferLength, captureSampleRate } from './app-constants';
 import { benchWav, quietNoise } from './bench-audio';

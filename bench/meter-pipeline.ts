@@ -2,6 +2,7 @@ import { FakeCaptureService } from '../test/doubles/fake-capture-service';
 import {
   captureBufferLength,
   captureSampleRate,
+  checkSortedBuffer,
   NoiseMeter,
   NoiseReading,
   type Subscription,
@@ -13,7 +14,8 @@ export const BUFFER_DURATION_US = (captureBufferLength / captureSampleRate) * 1e
 
 /**
  * The app's measurement path without its screen: the capture-service double sends buffers
- * through the real event channel, the sample stream and `NoiseMeter.noise` to the reading's
+ * through the real event channel, the sample stream and `NoiseMeter.checkedNoise`, the
+ * stream the app subscribes to (each reading with its input check), to the reading's
  * consumer.
  */
 interface MeterPipeline {
@@ -29,8 +31,8 @@ export async function startMeterPipeline(consume: ReadingConsumer): Promise<Mete
   const service = new FakeCaptureService();
   let received = 0;
   let waiter: { count: number; resolve: () => void } | undefined;
-  const subscription: Subscription = new NoiseMeter(service).noise.listen(
-    (reading) => {
+  const subscription: Subscription = new NoiseMeter(service).checkedNoise.listen(
+    ({ reading }) => {
       consume(reading);
       received++;
       if (waiter && received >= waiter.count) {
@@ -60,12 +62,15 @@ export async function startMeterPipeline(consume: ReadingConsumer): Promise<Mete
   };
 }
 
+/** Keeps the optimiser from dropping the loop's input checks, which nothing else reads. */
+let sink = 0;
+
 /** What receives each reading; every measured path gets a fresh one. */
 export type ReadingConsumer = (reading: NoiseReading) => void;
 
 /**
  * Main-thread microseconds per buffer, median over the rounds, through the pipeline into a
- * consumer, against the same readings made and consumed in a plain loop. Each round sends
+ * consumer, against the same readings and input checks made and consumed in a plain loop. Each round sends
  * its buffers as one burst and waits for the last reading, so the channel never waits for
  * the sender; in Node sender and receiver share one thread, so the elapsed time is all
  * main-thread work. `buffersOf` must return fresh buffers of the same samples at each call.
@@ -86,11 +91,16 @@ export async function measureAgainstLoop(
 
       const loopBuffers = buffersOf(round);
       const loopStart = performance.now();
-      for (const buffer of loopBuffers) consume(new NoiseReading(buffer));
+      for (const buffer of loopBuffers) {
+        const reading = new NoiseReading(buffer);
+        sink += checkSortedBuffer(buffer).overRange ? 1 : 0;
+        consume(reading);
+      }
       const loopTime = ((performance.now() - loopStart) * 1e3) / loopBuffers.length;
       return { pipeline: pipelineTime, loop: loopTime };
     });
   } finally {
     await pipeline.stop();
+    if (sink < 0) console.log('(sink)');
   }
 }

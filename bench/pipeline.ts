@@ -45,8 +45,8 @@ export async function benchPipeline(): Promise<void> {
     ]);
   }
   console.log(
-    `Pipeline throughput: capture double -> event channel -> sample stream -> NoiseReading ->\n` +
-      `consumer, against NoiseReading + consumer in a plain loop (Node; bursts of ` +
+    `Pipeline throughput: capture double -> event channel -> sample stream -> NoiseReading\n` +
+      `with its input check -> consumer, against the same in a plain loop (Node; bursts of ` +
       `${BUFFERS_PER_ROUND} ${captureBufferLength}-sample buffers, median of ` +
       `${ROUNDS.measured} rounds after ${ROUNDS.warmUp} warm-up rounds; one buffer lasts ` +
       `${(BUFFER_DURATION_US / 1e3).toFixed(2)} ms)\n`,

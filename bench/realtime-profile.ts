@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright';
 import { benchWav, steadySine } from './bench-audio';
 import { bufferCount, closeAppServer, desktopDevice, openApp, startMeasuring } from './browser-app';
 import { WINDOW_MS, withSameScreen } from './realtime';

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright';
 import { launchChromium } from '../test/support/browser';
 import { benchDistDir } from './app-build';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
@@ -24,11 +24,22 @@ import { printColumns } from './table';
 
 export const WINDOW_MS = 6_000;
 /**
- * Windows per page, signal and device. Each round measures every one of them once, so a
- * busy spell of the shared machine falls on a few windows of every row instead of on all
- * windows of one row, and the median leaves it out.
+ * How many windows each row gets. Each round measures every page, signal and device once,
+ * so a busy spell of the shared machine falls on a few windows of every row instead of on
+ * all windows of one row, and the median leaves it out. The first `warm` rounds also hold
+ * the steady signal's pages a minute and measure a second window there, and the first
+ * `floor` rounds measure the bare floor page.
  */
-const ROUNDS = 5;
+export interface RealtimeRounds {
+  rounds: number;
+  warm: number;
+  floor: number;
+  /** How long each window lasts. */
+  windowMs: number;
+}
+
+/** Every window: the figures of BENCHMARKS.md's full run. */
+export const everyWindow: RealtimeRounds = { rounds: 5, warm: 3, floor: 5, windowMs: WINDOW_MS };
 /** A channel differing by more than this (of 255) makes a pixel count as different. */
 const PIXEL_TOLERANCE = 8;
 
@@ -40,11 +51,15 @@ interface WindowFigures {
   layout: number;
 }
 
-/** Measures the page over one window of WINDOW_MS, from the DevTools metrics. */
-export async function measureWindow(cdp: CDPSession, page: Page): Promise<WindowFigures> {
+/** Measures the page over one window of `windowMs`, from the DevTools metrics. */
+export async function measureWindow(
+  cdp: CDPSession,
+  page: Page,
+  windowMs = WINDOW_MS,
+): Promise<WindowFigures> {
   const before = await pageMetrics(cdp);
   const buffersBefore = await bufferCount(page);
-  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
   const after = await pageMetrics(cdp);
   const buffersAfter = await bufferCount(page);
   const delta = (metric: string) => (after.get(metric) ?? NaN) - (before.get(metric) ?? NaN);
@@ -82,8 +97,6 @@ async function withBenchPage<T>(
   }
 }
 
-/** Rounds that also measure the steady signal a minute in; each holds both pages that long. */
-const WARM_ROUNDS = 3;
 /** How long a page has measured when its warm window starts. */
 const WARM_AFTER_MS = 60_000;
 
@@ -96,23 +109,25 @@ async function measureWindows(
   cdp: CDPSession,
   page: Page,
   warm: boolean,
+  windowMs: number,
 ): Promise<WindowFigures[]> {
   const started = performance.now();
-  const first = await measureWindow(cdp, page);
+  const first = await measureWindow(cdp, page, windowMs);
   if (!warm) return [first];
   await page.waitForTimeout(WARM_AFTER_MS - (performance.now() - started));
-  return [first, await measureWindow(cdp, page)];
+  return [first, await measureWindow(cdp, page, windowMs)];
 }
 
 async function measureApp(
   wav: string,
   device: BenchDevice,
   warm: boolean,
+  windowMs: number,
 ): Promise<WindowFigures[]> {
   const app = await openApp(wav, device);
   try {
     await startMeasuring(app.page);
-    return await measureWindows(app.cdp, app.page, warm);
+    return await measureWindows(app.cdp, app.page, warm, windowMs);
   } finally {
     await app.close();
   }
@@ -131,15 +146,15 @@ export function withSameScreen<T>(
   });
 }
 
-const measureSameScreen = (wav: string, device: BenchDevice, warm: boolean) =>
-  withSameScreen(wav, device, (cdp, page) => measureWindows(cdp, page, warm));
+const measureSameScreen = (wav: string, device: BenchDevice, warm: boolean, windowMs: number) =>
+  withSameScreen(wav, device, (cdp, page) => measureWindows(cdp, page, warm, windowMs));
 
 /**
  * The floor under any screen that changes with every reading: a bare page whose only
  * content, one text on the app's colours, changes at the capture's buffer rate, with no
  * audio, no framework and no styles.
  */
-function measureFloor(device: BenchDevice): Promise<WindowFigures> {
+function measureFloor(device: BenchDevice, windowMs: number): Promise<WindowFigures> {
   return withBenchPage(device, undefined, async (page) => {
     // The viewport is the app's: without it a mobile viewport would lay the text out 980px wide.
     await page.setContent(
@@ -156,7 +171,7 @@ function measureFloor(device: BenchDevice): Promise<WindowFigures> {
         text.textContent = `${(40 + (tap.buffers % 400) / 10).toFixed(1)} dB`;
       }, intervalMs);
     }, BUFFER_DURATION_US / 1e3);
-    return measureWindow(await metricsSession(page, device), page);
+    return measureWindow(await metricsSession(page, device), page, windowMs);
   });
 }
 
@@ -223,10 +238,15 @@ const medianOf = (row: Row, figure: keyof WindowFigures) =>
   median(row.windows.map((w) => w[figure]));
 
 /**
- * Every page on every device and signal, ROUNDS windows each, interleaved round by round;
+ * Every page on every device and signal, a window each round, interleaved round by round;
  * within a round the app and the same-screen page take turns at going first.
  */
-async function measureAll(): Promise<Row[]> {
+async function measureAll({
+  rounds,
+  warm: warmRounds,
+  floor: floorRounds,
+  windowMs,
+}: RealtimeRounds): Promise<Row[]> {
   const wavs: Record<Signal, string> = {
     stepped: benchWav('stepped-1k.wav', steppedSine(4)),
     steady: benchWav('steady-1k-0.5.wav', steadySine(4)),
@@ -237,12 +257,12 @@ async function measureAll(): Promise<Row[]> {
     if (!found) rows.push((found = { page, signal, device, windows: [] }));
     return found;
   };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (const device of benchDevices) {
       for (const signal of SIGNALS) {
-        const warm = signal === 'steady' && round < WARM_ROUNDS;
-        const app = () => measureApp(wavs[signal], device, warm);
-        const same = () => measureSameScreen(wavs[signal], device, warm);
+        const warm = signal === 'steady' && round < warmRounds;
+        const app = () => measureApp(wavs[signal], device, warm, windowMs);
+        const same = () => measureSameScreen(wavs[signal], device, warm, windowMs);
         const order = round % 2 === 0 ? ['app', 'same screen'] : ['same screen', 'app'];
         for (const page of order as PageName[]) {
           const [first, later] = await (page === 'app' ? app() : same());
@@ -250,7 +270,9 @@ async function measureAll(): Promise<Row[]> {
           if (later) row(page, 'steady, 60 s in', device).windows.push(later);
         }
       }
-      row('floor', '', device).windows.push(await measureFloor(device));
+      if (round < floorRounds) {
+        row('floor', '', device).windows.push(await measureFloor(device, windowMs));
+      }
     }
   }
   return rows;
@@ -262,18 +284,19 @@ async function measureAll(): Promise<Row[]> {
  * on an emulated phone: a sine whose level steps every buffer (everything on the screen
  * changes with each reading) and a steady sine (nothing is drawn), with the bare floor page.
  */
-export async function benchRealtime(): Promise<void> {
+export async function benchRealtime(windows: RealtimeRounds = everyWindow): Promise<void> {
   const started = performance.now();
   const look = await compareLook(benchWav('steady-1k-0.5.wav', steadySine(4)));
-  const rows = await measureAll();
+  const rows = await measureAll(windows);
   const seconds = (performance.now() - started) / 1e3;
   const ms = (value: number) => value.toFixed(2);
   const range = (values: number[], digits: number) =>
     `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
   console.log(
     `Real-time cost in headless Chromium 360x800 (built app and same-screen page on the fake ` +
-      `microphone; medians of ${ROUNDS} windows of ${WINDOW_MS / 1e3} s per row, interleaved, ` +
-      `and of ${WARM_ROUNDS} for the steady signal ${WARM_AFTER_MS / 1e3} s after Start; ` +
+      `microphone; medians of ${windows.rounds} windows of ${windows.windowMs / 1e3} s per row, ` +
+      `interleaved, and of ${windows.warm} for the steady signal ${WARM_AFTER_MS / 1e3} s after ` +
+      `Start, and of ${windows.floor} for the floor; ` +
       `DevTools Performance.getMetrics differences; "phone 4x": CPU throttled 4x, device ` +
       `scale 3, mobile, touch; measured in ${seconds.toFixed(0)} s)\n`,
   );
@@ -302,8 +325,9 @@ export async function benchRealtime(): Promise<void> {
   console.log();
   const find = (page: PageName, signal: Row['signal'], device: BenchDevice) =>
     rows.find((r) => r.page === page && r.signal === signal && r.device === device)!;
+  const measured = WINDOWS.filter((signal) => signal !== 'steady, 60 s in' || windows.warm > 0);
   const ratios = benchDevices.flatMap((device) =>
-    WINDOWS.map((signal) => {
+    measured.map((signal) => {
       const app = find('app', signal, device);
       const same = find('same screen', signal, device);
       const floor = find('floor', '', device);

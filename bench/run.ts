@@ -5,8 +5,17 @@ import { benchDialogOpen } from './dialog-open';
 import { benchLatency } from './latency';
 import { benchMemory } from './memory';
 import { benchPipeline } from './pipeline';
-import { benchRealtime } from './realtime';
+import { benchRealtime, everyWindow, type RealtimeRounds } from './realtime';
 import { benchSize } from './size';
+
+/**
+ * `npm run bench` measures the real-time cost in first windows only, 3 rounds of 4 s windows
+ * and the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
+ * (`--full`) measures every window, the steady signal a minute in too, as BENCHMARKS.md's
+ * tables were made.
+ */
+const full = process.argv.includes('--full');
+const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1, windowMs: 4_000 };
 
 /** Every benchmark module's entry, run in order; add new ones here. */
 const benchmarks: ReadonlyArray<() => Promise<void>> = [
@@ -14,7 +23,7 @@ const benchmarks: ReadonlyArray<() => Promise<void>> = [
   benchPipeline,
   benchMemory,
   benchSize,
-  benchRealtime,
+  () => benchRealtime(full ? everyWindow : firstWindows),
   benchDialogOpen,
   benchLatency,
 ];

@@ -1,25 +1,40 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import {
+  appScheme,
+  BLACK,
   captureNodeOptions,
   captureProcessorName,
   captureProcessorOptions,
   captureSampleRate,
+  colorRoles,
+  cssColor,
   LEVEL_CEILING_DB,
   LEVEL_FLOOR_DB,
   rawMicrophone,
   TimeConst,
   Weighting,
+  WHITE,
+  withOpacity,
 } from './app-constants';
 
 /**
  * A hand-written page that shows the app's main screen while it measures, written from
  * what the app draws: the same elements, classes and styles (the app bar, the glowing
  * panel, the readout, its unit, the level bar, AVG and MAX, Stop), the same colours of the
- * dark theme and the same pulse. Material's button and icon button are drawn by plain
- * buttons styled to look as they do. Nothing of the app runs here but its capture
- * processor: the page makes each reading itself and writes only what it changes.
+ * dark theme and the same pulse. The settings button and Stop are plain buttons, as the
+ * app's are. Nothing of the app runs here but its capture processor: the page makes each
+ * reading itself and writes only what it changes.
+ *
+ * The colours are the app's own, taken from its theme and its level colours. The rules
+ * below are written out rather than taken from the app's sheets: those are made for its
+ * components' shadow roots (`:host` rules, one sheet per component, the colours as the
+ * theme's custom properties), and this page is one flat document with no framework and no
+ * shadow tree, so that it is the hand-written lower line the app is measured against.
+ * Taking the app's sheets would need the app's tree of shadow roots here too, which is what
+ * the comparison leaves out. The look check of `npm run bench` tells when the two screens
+ * part.
  */
 
 const tuneIcon = readFileSync(
@@ -27,12 +42,22 @@ const tuneIcon = readFileSync(
   'utf8',
 );
 
+const themeRoles = new Map(colorRoles(appScheme()));
+/** A colour role of the app's theme, such as `surface`, as `#rrggbb`. */
+function theme(role: string): string {
+  const hex = themeRoles.get(role);
+  if (!hex) throw new Error(`The app's theme has no colour role "${role}".`);
+  return hex;
+}
+/** White or black at the opacity the app's screen gives it, as `#rrggbbaa`. */
+const translucent = (argb: number, opacity: number) => cssColor(withOpacity(argb, opacity));
+
 const STYLES = `
   html, body { height: 100%; margin: 0; }
   body { overscroll-behavior: none; }
   .app {
     display: flex; flex-direction: column; height: 100dvh; color-scheme: dark;
-    background-color: #0e1513; color: #dde4e1; font-family: Roboto, system-ui, sans-serif;
+    background-color: ${theme('surface')}; color: ${theme('on-surface')}; font-family: Roboto, system-ui, sans-serif;
   }
   .screen {
     flex: 1; min-height: 0; display: flex; flex-direction: column; height: 100%;
@@ -40,7 +65,7 @@ const STYLES = `
   }
   .app-bar {
     display: flex; align-items: center; flex: none; height: 64px; padding: 0 8px 0 16px;
-    background-color: #0e1513;
+    background-color: ${theme('surface')};
   }
   .app-title {
     flex: 1; min-width: 0; margin: 0; overflow: hidden; text-overflow: ellipsis;
@@ -48,7 +73,7 @@ const STYLES = `
   }
   .settings-button {
     display: flex; align-items: center; justify-content: center; width: 40px; height: 40px;
-    padding: 0; border: none; border-radius: 9999px; background: none; color: #bec9c6;
+    padding: 0; border: none; border-radius: 9999px; background: none; color: ${theme('on-surface-variant')};
   }
   .settings-button svg { width: 24px; height: 24px; fill: currentColor; }
   .panel {
@@ -56,10 +81,10 @@ const STYLES = `
     transform-origin: 50% 50%; container-type: size; contain: strict; position: relative;
   }
   .panel-glow {
-    position: absolute; inset: 0; z-index: -1; border: 1px solid #3f4947; border-radius: 28px;
+    position: absolute; inset: 0; z-index: -1; border: 1px solid ${theme('outline-variant')}; border-radius: 28px;
     background-origin: border-box;
     background-image: radial-gradient(
-      circle calc(1.2 * min(100cqw, 100cqh)) at 0 0, var(--glow-center), #00000033
+      circle calc(1.2 * min(100cqw, 100cqh)) at 0 0, var(--glow-center), ${translucent(BLACK, 0.2)}
     );
   }
   .panel-content {
@@ -80,11 +105,11 @@ const STYLES = `
     line-height: 96px; white-space: nowrap; text-align: center; contain: strict;
   }
   .unit {
-    position: relative; margin-top: 4px; font-size: 18px; line-height: 24px; color: #ffffffb3;
+    position: relative; margin-top: 4px; font-size: 18px; line-height: 24px; color: ${translucent(WHITE, 0.7)};
   }
   .level-bar {
     grid-row: 3; justify-self: stretch; margin-top: 24px; height: 20px; border-radius: 10px;
-    overflow: hidden; background-color: #ffffff14; contain: strict;
+    overflow: hidden; background-color: ${translucent(WHITE, 0.08)}; contain: strict;
   }
   .level-bar-fill {
     width: 100%; height: 100%; transform-origin: left center; will-change: transform;
@@ -95,10 +120,10 @@ const STYLES = `
   }
   .stat-chip {
     position: relative; display: inline-flex; align-items: center; gap: 6px; min-height: 32px;
-    padding: 0 12px; box-sizing: border-box; border-radius: 16px; background-color: #ffffff1a;
+    padding: 0 12px; box-sizing: border-box; border-radius: 16px; background-color: ${translucent(WHITE, 0.1)};
     font-size: 14px; line-height: 20px; white-space: nowrap;
   }
-  .stat-label { color: #ffffffb3; letter-spacing: 0.5px; }
+  .stat-label { color: ${translucent(WHITE, 0.7)}; letter-spacing: 0.5px; }
   .stat-value {
     display: inline-flex; flex-direction: column; align-items: center; font-weight: 600;
     font-variant-numeric: tabular-nums;
@@ -110,7 +135,7 @@ const STYLES = `
   }
   .start-stop {
     grid-row: 5; margin-top: 32px; min-width: 160px; height: 48px; padding: 0 24px;
-    border: none; border-radius: 9999px; background-color: #82d5c8; color: #003731;
+    border: none; border-radius: 9999px; background-color: ${theme('primary')}; color: ${theme('on-primary')};
     font: 500 16px/20px Roboto, system-ui, sans-serif;
   }
 `;

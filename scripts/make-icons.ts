@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from 'playwright';
 import { chromiumPath, quietChromiumArgs } from '../test/support/chromium';
 
 const iconsDir = resolve(import.meta.dirname, '..', 'public', 'icons');

@@ -1,4 +1,4 @@
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ResolvedVitePWAOptions } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { serviceWorkerNotices } from './third-party-notices.ts';
 
@@ -28,21 +28,39 @@ export const narrowScreenshot = {
  * The service worker is registered by `src/platform/register-service-worker.ts`; the
  * licence texts of the Workbox runtime bundled into it join the build's notices file.
  */
+/**
+ * The plugin adds the manifest to the precache list as an entry without a size, which the
+ * build log's total leaves out; precached by `globPatterns` instead, it is counted. Removed
+ * here, so that it is listed once.
+ */
+function precacheManifestAsFile(options: ResolvedVitePWAOptions): void {
+  const entries = options.workbox.additionalManifestEntries ?? [];
+  options.workbox.additionalManifestEntries = entries.filter(
+    (entry) => (typeof entry === 'string' ? entry : entry.url) !== options.manifestFilename,
+  );
+}
+
 export function pwa(): PluginOption {
   const files = VitePWA({
     // A new version waits until every window of the app has closed (see `workbox` below).
     registerType: 'prompt',
     // Registered from a module of the app: the page's policy forbids inline scripts.
     injectRegister: false,
-    includeAssets: ['icons/icon.svg'],
+    // The icons and the manifest are precached as files of the build (see `globPatterns`),
+    // not as entries the plugin adds, so that the build log's precache total counts them.
+    includeManifestIcons: false,
+    integration: { beforeBuildServiceWorker: precacheManifestAsFile },
     manifest: {
       name: 'Brisal dB Meter',
       // The launcher's label under the icon; a launcher cuts a longer one to the icon's width.
       short_name: 'Brisal dB Meter',
       description: 'Schallpegelmesser: misst den Schallpegel über das Mikrofon.',
       lang: 'de',
+      // No `id`: the app's identity is then its start URL, which resolves against the
+      // manifest's own address, so each published copy (`/meter/`, `/other/`) is an app of its
+      // own. An `id` resolves against the origin instead, and every copy on a host would be
+      // one app. A copy at the host's root keeps the identity that `"id": "./"` gave it.
       // Relative, so that the app also installs when it is served from a sub-path.
-      id: './',
       start_url: './',
       scope: './',
       display: 'standalone',
@@ -63,11 +81,11 @@ export function pwa(): PluginOption {
       screenshots: [narrowScreenshot],
     },
     workbox: {
-      // The default patterns (js, css, html) take in the worklet module and the settings
-      // dialog's chunk, both of which the page loads only on demand, so both work offline;
-      // the icons come from the manifest and `includeAssets`, and listing them here would
-      // cache them twice. They leave out the third-party notices (a .txt), which the app
-      // never loads.
+      // The scripts, styles and page take in the worklet module and the settings dialog's
+      // chunk, both of which the page loads only on demand, so both work offline; with them
+      // the icons and the manifest. They leave out the install dialog's screenshot and the
+      // third-party notices (a .txt), which the app never loads.
+      globPatterns: ['**/*.{js,css,html}', 'icons/*.{png,svg}', 'manifest.webmanifest'],
       // A new version installs beside the running one and waits: the old worker keeps
       // serving the old files, so a page never mixes versions, and no reload cuts into a
       // running measurement. It takes over when the app is next started. The first

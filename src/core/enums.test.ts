@@ -2,21 +2,17 @@ import { describe, expect, test } from 'vitest';
 import { TimeConst } from './time-const';
 import { Weighting } from './weighting';
 
+// A member's index is what the store holds for the setting: earlier installs wrote these
+// integers, and a new version must read each back as the member the user chose, with the
+// same offset, unit or smoothing. The store reads a setting back as `values[index]`.
+
 describe('Weighting', () => {
   test.each([
-    { member: Weighting.none, index: 0, name: 'none', offsetDb: 0.0, text: 'Weighting.none' },
-    { member: Weighting.a, index: 1, name: 'a', offsetDb: 2.0, text: 'Weighting.a' },
-    { member: Weighting.c, index: 2, name: 'c', offsetDb: 0.5, text: 'Weighting.c' },
-  ])('$text', ({ member, index, name, offsetDb, text }) => {
-    expect(member.index).toBe(index);
-    expect(member.name).toBe(name);
-    expect(member.offsetDb).toBe(offsetDb);
-    expect(String(member)).toBe(text);
-    expect(Weighting.values[index]).toBe(member);
-  });
-
-  test('values lists exactly the three members', () => {
-    expect(Weighting.values).toHaveLength(3);
+    { stored: 0, name: 'none', offsetDb: 0.0, unit: 'dB' },
+    { stored: 1, name: 'a', offsetDb: 2.0, unit: 'dB(A)' },
+    { stored: 2, name: 'c', offsetDb: 0.5, unit: 'dB(C)' },
+  ])('a stored $stored reads as $unit, $offsetDb dB added', ({ stored, ...member }) => {
+    expect(Weighting.values[stored]).toMatchObject({ index: stored, ...member });
   });
 
   test.each([
@@ -32,17 +28,9 @@ describe('Weighting', () => {
 
 describe('TimeConst', () => {
   test.each([
-    { member: TimeConst.fast, index: 0, name: 'fast', factor: 0.2, text: 'TimeConst.fast' },
-    { member: TimeConst.slow, index: 1, name: 'slow', factor: 0.05, text: 'TimeConst.slow' },
-  ])('$text', ({ member, index, name, factor, text }) => {
-    expect(member.index).toBe(index);
-    expect(member.name).toBe(name);
-    expect(member.smoothingFactor).toBe(factor);
-    expect(String(member)).toBe(text);
-    expect(TimeConst.values[index]).toBe(member);
-  });
-
-  test('values lists exactly the two members', () => {
-    expect(TimeConst.values).toHaveLength(2);
+    { stored: 0, name: 'fast', smoothingFactor: 0.2 },
+    { stored: 1, name: 'slow', smoothingFactor: 0.05 },
+  ])('a stored $stored reads as $name, factor $smoothingFactor', ({ stored, ...member }) => {
+    expect(TimeConst.values[stored]).toMatchObject({ index: stored, ...member });
   });
 });

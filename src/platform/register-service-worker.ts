@@ -5,8 +5,8 @@
  *
  * A new version installs in the background and waits until every window of the app has
  * closed; until then the old worker answers with the old files, the audio worklet (fetched
- * only when a measurement starts) included. Nothing reloads the page under a running
- * measurement.
+ * when the page is first idle, ahead of the first Start) and the settings dialog's code
+ * included. Nothing reloads the page under a running measurement.
  */
 import { registerSW } from 'virtual:pwa-register';
 

@@ -1,5 +1,5 @@
 import axeCore from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press, readoutSettlesAt } from '../support/app-screen';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { message, press } from '../support/app-screen';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { describe, expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { button, chip, message, press, readout } from '../support/app-screen';
@@ -54,9 +54,12 @@ async function openApp(options?: Parameters<typeof app.open>[0]) {
 }
 
 describe('what a screen reader gets', () => {
-  test('idle: no measurement, the statistics, Start and the settings, and two quiet live regions', async () => {
+  test('idle: the page named by its title, no measurement, the statistics, Start and the settings, and two quiet live regions', async () => {
     const { reader } = await openApp();
-    expect(mainScreen(await reader.tree())).toEqual({
+    const tree = await reader.tree();
+    // The page's name, said when it opens and shown in the list of open apps: its title.
+    expect(tree).toMatchObject({ role: 'RootWebArea', name: 'Brisal dB Meter' });
+    expect(mainScreen(tree)).toEqual({
       level: 'keine Messung',
       average: 'Mittelwert: -120,0 dB',
       maximum: 'Maximum: -120,0 dB',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright';
 import { test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { message, press } from '../support/app-screen';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { launchChromium, type FakeMicrophone } from '../support/browser';
 import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
 import { useHarnessServer } from '../harness/dev-server';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright';
 import {
   fadedHalfScaleSineWav,
   halfScaleSineDb,
@@ -72,6 +72,9 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     context = await (await browser()).newContext({ permissions: ['microphone'] });
     page = await openHarness(context);
   };
+  // Short, so that a wait for the opening's limit stays short; a normal opening here takes
+  // 0.1 s.
+  const openingLimit = 500;
 
   test('sends 1230-sample float buffers that read the sine at its level', async () => {
     await freshPage();
@@ -194,9 +197,6 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
   );
 
   describe('an opening that hangs', () => {
-    // Short, so that the wait for the limit stays short; a normal opening here takes 0.1 s.
-    const openingLimit = 500;
-
     test.each<[string, CaptureFault]>([
       ['a resume() that never settles', 'hungResume'],
       ['a microphone the browser does not hand over', 'heldMicrophone'],
@@ -261,11 +261,21 @@ describe('with a microphone playing a 1 kHz sine of half full scale', () => {
     },
   );
 
-  test.each<[string, CaptureFault, string]>([
-    ['a source that delivers no buffer', 'detachedSource', 'CaptureStartTimeoutError'],
-    ['a processor that crashes', 'crashingProcessor', 'CaptureProcessorError'],
-  ])('%s is an error event, and frees the microphone', async (_case, fault, code) => {
+  test.each<[string, CaptureFault, string, number | undefined]>([
+    // Ends at the opening's limit, which is short here.
+    [
+      'a source that delivers no buffer',
+      'detachedSource',
+      'CaptureStartTimeoutError',
+      openingLimit,
+    ],
+    // Ends at the processor's first quantum, long before any limit.
+    ['a processor that crashes', 'crashingProcessor', 'CaptureProcessorError', undefined],
+  ])('%s is an error event, and frees the microphone', async (_case, fault, code, limit) => {
     await freshPage();
+    if (limit !== undefined) {
+      await page.evaluate((limit) => window.captureHarness.setOpeningLimit(limit), limit);
+    }
     await page.evaluate((fault) => window.captureHarness.injectFault(fault), fault);
     await page.evaluate(() => window.captureHarness.listen());
     await waitForError(page);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { useApp } from '../support/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
 import { watchedTracks } from '../support/capture-watch';

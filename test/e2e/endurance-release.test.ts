@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright';
 import { useApp } from '../support/app-in-browser';
 import { press, readout, readoutSettlesAt, type AppView } from '../support/app-screen';
 import { watchCaptureIn, watchedTracks } from '../support/capture-watch';

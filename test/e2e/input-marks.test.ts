@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import type { DbHomePage } from '../../src/control/db-home-page';
 import { readingsPerSecond } from '../../src/platform/capture/capture-format';
 import { useApp, type AppInBrowser } from '../support/app-in-browser';

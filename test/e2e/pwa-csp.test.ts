@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { button, press } from '../support/app-screen';
 import { useInstalledApp, waitForServiceWorkerControl } from '../support/installed-app';
 

@@ -1,5 +1,9 @@
-import { expect, test } from 'vitest';
-import { useInstalledApp, waitForServiceWorkerControl } from '../support/installed-app';
+import { describe, expect, test } from 'vitest';
+import {
+  serveCopiesOnOneHost,
+  useInstalledApp,
+  waitForServiceWorkerControl,
+} from '../support/installed-app';
 
 const app = useInstalledApp({ microphone: null });
 
@@ -78,4 +82,33 @@ test('Chromium finds the app installable, with its name, standalone display, fre
     }, new URL(image.src, url).href);
     expect(size, image.src).toBe(image.sizes);
   }
+});
+
+describe('copies published on one host', () => {
+  const host = useInstalledApp({
+    microphone: null,
+    serve: () => serveCopiesOnOneHost(['meter/', 'tools/other/']),
+  });
+
+  test('are apps of their own, each named by its own address, the root copy too', async () => {
+    const page = await host.context.newPage();
+    const devtools = await host.context.newCDPSession(page);
+    const appIdAt = async (path: string) => {
+      await page.goto(new URL(path, host.url).href);
+      const { appId } = await devtools.send('Page.getAppId');
+      return appId;
+    };
+    // What the browser installs each copy as: two copies under one origin are two apps,
+    // and the copy at the root keeps the identity it had when the manifest named it "./".
+    const ids = {
+      root: await appIdAt(''),
+      meter: await appIdAt('meter/'),
+      other: await appIdAt('tools/other/'),
+    };
+    expect(ids).toEqual({
+      root: host.url,
+      meter: new URL('meter/', host.url).href,
+      other: new URL('tools/other/', host.url).href,
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright';
 import { useApp } from '../support/app-in-browser';
 import { readout } from '../support/app-screen';
 import { watchCaptureIn, watchedTracks } from '../support/capture-watch';

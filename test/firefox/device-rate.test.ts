@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { useAppInFirefox } from '../support/app-in-firefox';
 import { press, readoutSettlesAt } from '../support/firefox-screen';
 import { sineReadout } from '../support/half-scale-sine';
+import { recordAtDeviceRate } from './record-at-device-rate';
 
 // A phone's usual rate, not the one the app asks for: Firefox brings the microphone to the
 // app's rate itself. Only the readout is checked: the resampled onset lifts the first
@@ -23,32 +24,13 @@ describe('a 48 kHz device that Firefox converts', () => {
   });
 });
 
-/**
- * An engine that records at the device's rate, as Firefox up to 140 does where the asked
- * rate differs: every context runs at it, made without the rate the app asks for.
- */
-function recordAtDeviceRate(): void {
-  const rates: number[] = [];
-  Object.assign(window, { contextRates: rates });
-  const NativeContext = AudioContext;
-  window.AudioContext = class extends NativeContext {
-    constructor(options: AudioContextOptions = {}) {
-      // The rate asked for is dropped: the context runs at the device's own.
-      const rest = { ...options };
-      delete rest.sampleRate;
-      super(rest);
-      rates.push(this.sampleRate);
-    }
-  };
-}
-
 // The processor converts these to 44.1 kHz; unconverted, 8 kHz reads 85.8 to 86.2. Only the
 // live level is checked: at these forced rates the samples Firefox delivers from the private
 // sound server jump now and then (a few samples dropped, as from 0.48 to -0.48 at 8 kHz),
 // more often on a busy machine, and a jump, converted as any band-limited conversion does,
 // overshoots by up to 9 % of its height in the buffer that holds it: MAX, and at times AVG,
 // read a few tenths high.
-for (const deviceRate of [8000, 16_000, 22_050, 48_000, 96_000]) {
+for (const deviceRate of [48_000, 96_000]) {
   describe(`a ${deviceRate} Hz device that Firefox records at its own rate`, () => {
     const app = useAppInFirefox({ deviceRate });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { TRANSIENT_MESSAGE_MS } from '../../src/ui/message-duration';
 import { press, readout } from './app-screen';
 

@@ -1,7 +1,7 @@
 import { cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { afterAll, beforeAll } from 'vitest';
 import type { AppOptions } from './app-in-browser';
 import { phoneViewport } from './app-screen';
@@ -141,6 +141,22 @@ export function serveUnderSubPath(subPath: string): Promise<RunningServer> {
     await mkdir(join(root, ...parts.slice(0, -1)), { recursive: true });
     await symlink(distDir, join(root, ...parts));
     return `${parts.join('/')}/`;
+  });
+}
+
+/**
+ * Serves the built app at the host's root and under each of `subPaths` (such as `meter/`),
+ * as one host that publishes several copies. The returned `url` is the host's root.
+ */
+export function serveCopiesOnOneHost(subPaths: readonly string[]): Promise<RunningServer> {
+  return serveMadeSite(async (root) => {
+    await cp(distDir, root, { recursive: true });
+    for (const subPath of subPaths) {
+      const parts = subPath.split('/').filter(Boolean);
+      await mkdir(join(root, ...parts.slice(0, -1)), { recursive: true });
+      await symlink(distDir, join(root, ...parts));
+    }
+    return '';
   });
 }
 

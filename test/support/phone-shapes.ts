@@ -1,4 +1,4 @@
-import type { BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions } from 'playwright';
 
 /** A screen a phone gives the app, held upright or sideways, as its browser reports it. */
 export interface PhoneShape {

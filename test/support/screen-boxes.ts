@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 
 /** A box on screen in CSS pixels of the viewport. */
 interface Box {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright';
 
 /**
  * A node of Chromium's accessibility tree, which flattens shadow DOM and is what a screen

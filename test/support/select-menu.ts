@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator } from 'playwright';
 
 /**
  * Picking an item from a Material select as a person does: tap the list; once its menu has
