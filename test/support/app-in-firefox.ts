@@ -12,7 +12,9 @@ interface AppInFirefox {
   /**
    * Opens the app in a phone-sized page, in a browser context of its own; `initScript` runs
    * with `arg` in the page before any of the app's scripts, and `beforeLoad` with the page
-   * before it loads the app.
+   * before it loads the app. With `beforeLoad` the opening waits for the document only, not
+   * for its load event: a request that the hook holds back (the dialog's code, fetched when
+   * the page is first idle) may keep Firefox from ever firing it.
    */
   open<T>(
     initScript?: (arg: T) => void,
@@ -80,7 +82,7 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
       await page.setViewport(phoneViewport);
       if (initScript) await page.evaluateOnNewDocument(initScript, arg as T);
       await beforeLoad?.(page);
-      await page.goto(server.url);
+      await page.goto(server.url, { waitUntil: beforeLoad ? 'domcontentloaded' : 'load' });
       return page;
     },
   };
