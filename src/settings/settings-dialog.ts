@@ -612,13 +612,13 @@ function renderList<T extends { readonly name: string }>(list: {
     <select id=${list.id} ?autofocus=${list.autofocus ?? false} @change=${list.onChange}>
       ${list.items.map(
         ([member, text, lang]) =>
+          // The text as a property: the template's line breaks would be part of it.
           html`<option
             value=${member.name}
             ?selected=${member === list.selected}
             lang=${lang ?? nothing}
-          >
-            ${text}
-          </option>`,
+            .textContent=${text}
+          ></option>`,
       )}
     </select>
     <label for=${list.id}>${list.label}</label>${arrow}
