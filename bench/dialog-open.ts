@@ -23,7 +23,7 @@ interface TapTimes {
   shown: number;
   /** The first frame that draws it has been produced: its animation frame's task is over. */
   frame: number;
-  /** Its opening animation is over (md-dialog's `opened` event). */
+  /** Its opening animation is over (at once where it has none). */
   opened: number;
   /** The dialog's code had been loaded before the tap. */
   preloaded: boolean;
@@ -79,9 +79,11 @@ function probeDialog(): void {
     // Input is handled at the start of a frame, so the frame that runs this callback may be
     // the one that draws the dialog; a task queued in it runs once that frame is done.
     requestAnimationFrame(() => setTimeout(() => (probe.frameAt = performance.now())));
-    const host = (this.getRootNode() as ShadowRoot).host;
-    host?.addEventListener('opened', () => (probe.openedAt = performance.now()), { once: true });
     showModal.call(this);
+    // The opening's CSS animation starts with the style that showModal gives the dialog.
+    void Promise.all(this.getAnimations().map((animation) => animation.finished)).then(
+      () => (probe.openedAt = performance.now()),
+    );
   };
 }
 
@@ -208,6 +210,6 @@ export async function benchDialogOpen(): Promise<void> {
   }
   console.log(
     `"Shown": showModal is called; "drawn": the first frame with the dialog is done; ` +
-      `"animation over": md-dialog's own 500 ms opening motion has ended.`,
+      `"animation over": the dialog's 150 ms opening motion has ended.`,
   );
 }

@@ -175,10 +175,10 @@ export class OffsetSlider extends LitElement {
   #gesture: Gesture | undefined;
 
   override render() {
-    const fraction = (this.value - offsetRangeDb.min) / (offsetRangeDb.max - offsetRangeDb.min);
     return html`
-      <label class="caption" for="offset">${settingNames.offset}</label>
-      <div class="scale" style="--fraction: ${fraction}">
+      <!-- Named for a screen reader by the same words, the slider says them itself. -->
+      <div class="caption" aria-hidden="true">${settingNames.offset}</div>
+      <div class="scale">
         <span class="track"></span><span class="active"></span>
         <input
           id="offset"
@@ -186,6 +186,7 @@ export class OffsetSlider extends LitElement {
           min=${offsetRangeDb.min}
           max=${offsetRangeDb.max}
           step=${stepDb}
+          aria-label=${settingNames.offset}
           .value=${String(this.value)}
           aria-valuetext=${spokenDb(this.value, 'dB')}
           @pointerdown=${this.handlePointerDown}
@@ -205,6 +206,15 @@ export class OffsetSlider extends LitElement {
         ><span>${offsetScaleLabels.max}</span>
       </div>
     `;
+  }
+
+  protected override updated(): void {
+    // Through the style object, not an attribute: the page's policy need not allow inline
+    // style attributes for it.
+    const fraction = (this.value - offsetRangeDb.min) / (offsetRangeDb.max - offsetRangeDb.min);
+    this.renderRoot
+      .querySelector<HTMLElement>('.scale')!
+      .style.setProperty('--fraction', String(fraction));
   }
 
   get #input(): HTMLInputElement {

@@ -609,7 +609,12 @@ function renderList<T extends { readonly name: string }>(list: {
   onChange: (event: Event) => void;
 }) {
   return html`<div class="field">
-    <select id=${list.id} ?autofocus=${list.autofocus ?? false} @change=${list.onChange}>
+    <select
+      id=${list.id}
+      aria-labelledby=${`${list.id}-label`}
+      ?autofocus=${list.autofocus ?? false}
+      @change=${list.onChange}
+    >
       ${list.items.map(
         ([member, text, lang]) =>
           // The text as a property: the template's line breaks would be part of it.
@@ -621,7 +626,9 @@ function renderList<T extends { readonly name: string }>(list: {
           ></option>`,
       )}
     </select>
-    <label for=${list.id}>${list.label}</label>${arrow}
+    <!-- Drawn in the outline, and the list's name: a screen reader hears it once, with the
+         list, not a second time as text of its own. -->
+    <label id=${`${list.id}-label`} for=${list.id} aria-hidden="true">${list.label}</label>${arrow}
   </div>`;
 }
 
