@@ -16,6 +16,8 @@ const ROUNDS = 5;
 const LATER_TAPS = 2;
 /** No tap may wait longer than this for the dialog to be drawn. */
 const TARGET_MS = 100;
+/** The first tap after a load, in the median, draws it within this. */
+const MEDIAN_TARGET_MS = 50;
 
 /** One tap's times on the page's clock, from the finger leaving the settings button. */
 interface TapTimes {
@@ -205,7 +207,7 @@ export async function benchDialogOpen(): Promise<void> {
     console.log(
       `${device.name}: first open after a load drawn in ${ms(median(firstDraws))} ms median, ` +
         `${ms(Math.max(...firstDraws))} ms at most; slowest of all taps ${ms(worst)} ms ` +
-        `(target ${TARGET_MS} ms).`,
+        `(targets: first open ${MEDIAN_TARGET_MS} ms median, every tap ${TARGET_MS} ms).`,
     );
   }
   console.log(

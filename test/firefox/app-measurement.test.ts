@@ -117,6 +117,22 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     await readoutSettlesAt(page, '83.8 dB');
   });
 
+  test.each([
+    { motion: 'reduce', moves: false },
+    { motion: 'no-preference', moves: true },
+  ])(
+    'with prefers-reduced-motion: $motion the dialog moves as it opens: $moves',
+    async ({ motion, moves }) => {
+      const page = await app.open();
+      await page.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: motion }]);
+      const opened = await openSettings(page);
+      // The opening's animation as styled, not as running: it may be over by the time a
+      // round trip to the browser asks.
+      const animation = await opened.evaluate((element) => getComputedStyle(element).animationName);
+      expect(animation !== 'none').toBe(moves);
+    },
+  );
+
   // Each run starts at -120.0 dB: the sine's level after the second Start is that run's.
   // The pages' console is checked after each test (see useAppInFirefox).
   test.each<Closing>(['hangs', 'fails'])(
