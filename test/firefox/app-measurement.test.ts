@@ -80,6 +80,12 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     const page = await app.open();
     const opened = await openSettings(page);
     expect(await opened.evaluate((element) => element.matches(':modal'))).toBe(true);
+    // Where the system asks for no less motion, the dialog's opening moves (the other case
+    // is app-reduced-motion.test.ts). Its animation as styled, not as running: it may be
+    // over by the time a round trip to the browser asks.
+    expect(await opened.evaluate((element) => getComputedStyle(element).animationName)).not.toBe(
+      'none',
+    );
     expect(await choose(page, 'weighting', 'Flat')).toBe('Flat');
     expect(await choose(page, 'time-const', 'Slow')).toBe('Slow');
 
@@ -116,22 +122,6 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     // The sine's own level, 84.289 dB, less 0.5 dB.
     await readoutSettlesAt(page, '83.8 dB');
   });
-
-  test.each([
-    { motion: 'reduce', moves: false },
-    { motion: 'no-preference', moves: true },
-  ])(
-    'with prefers-reduced-motion: $motion the dialog moves as it opens: $moves',
-    async ({ motion, moves }) => {
-      const page = await app.open();
-      await page.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: motion }]);
-      const opened = await openSettings(page);
-      // The opening's animation as styled, not as running: it may be over by the time a
-      // round trip to the browser asks.
-      const animation = await opened.evaluate((element) => getComputedStyle(element).animationName);
-      expect(animation !== 'none').toBe(moves);
-    },
-  );
 
   // Each run starts at -120.0 dB: the sine's level after the second Start is that run's.
   // The pages' console is checked after each test (see useAppInFirefox).
