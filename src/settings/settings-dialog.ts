@@ -427,6 +427,7 @@ class SettingsDialog extends LitElement {
         aria-labelledby="title"
         @pointerdown=${this.handlePointerDown}
         @click=${this.handleClick}
+        @cancel=${this.handleCancelEvent}
         @close=${this.handleClose}
       >
         <h2 id="title">${dialogTitle}</h2>
@@ -532,7 +533,21 @@ class SettingsDialog extends LitElement {
   }
 
   private handleCancel(): void {
+    this.#close();
+  }
+
+  /**
+   * Closes the dialog and gives the live regions back in the same task: the dialog's
+   * `close` event comes a task later, and the page would be without them in between.
+   */
+  #close(): void {
     this.#dialog.close();
+    this.#giveBackLiveRegions();
+  }
+
+  /** Escape: the platform closes the dialog right after this event. */
+  private handleCancelEvent(event: Event): void {
+    if (event.target === event.currentTarget) this.#giveBackLiveRegions();
   }
 
   private async handleSave(): Promise<void> {
@@ -544,7 +559,7 @@ class SettingsDialog extends LitElement {
       return;
     }
     // A second "Speichern" may have closed the dialog already, or the user left it.
-    if (this.#dialog.open) this.#dialog.close();
+    if (this.#dialog.open) this.#close();
   }
 
   /**
@@ -559,7 +574,7 @@ class SettingsDialog extends LitElement {
   private handleClick(event: MouseEvent): void {
     const tapped = this.#pressOnBackdrop && this.#onBackdrop(event);
     this.#pressOnBackdrop = false;
-    if (tapped) this.#dialog.close();
+    if (tapped) this.#close();
   }
 
   #onBackdrop(event: MouseEvent): boolean {
@@ -571,6 +586,7 @@ class SettingsDialog extends LitElement {
 
   private handleClose(event: Event): void {
     if (event.target !== event.currentTarget) return;
+    // Any closing that neither of the two above saw.
     this.#giveBackLiveRegions();
     this.dispatchEvent(new Event('closed'));
   }
