@@ -252,6 +252,52 @@ describe('by keyboard', () => {
   });
 });
 
+describe('the focus the opening gives the first list', () => {
+  afterEach(() => {
+    document.querySelectorAll('body > button').forEach((element) => element.remove());
+  });
+
+  /** The first list's outline: 2 px while drawn as focused, 1 px at rest. */
+  const outline = () =>
+    getComputedStyle(page.getByRole('combobox', { name: 'Frequenzbewertung' }).element())
+      .borderTopWidth;
+
+  test.each([
+    {
+      opener: 'a click',
+      press: (button: HTMLButtonElement) => userEvent.click(button),
+      drawn: '1px',
+    },
+    {
+      opener: 'Enter',
+      press: async (button: HTMLButtonElement) => {
+        button.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+      drawn: '2px',
+    },
+  ])('opened by $opener, it is drawn with a $drawn outline', async ({ press, drawn }) => {
+    const button = document.createElement('button');
+    button.textContent = 'Einstellungen öffnen';
+    button.addEventListener('click', () => {
+      void showSettingsDialog({ copies: pageCopies, onSave: () => Promise.resolve() });
+    });
+    document.body.append(button);
+    await press(button);
+    const list = page.getByRole('combobox', { name: 'Frequenzbewertung' });
+    const hasFocus = () => {
+      const host = document.querySelector('db-settings-dialog');
+      expect(host?.shadowRoot?.activeElement).toBe(list.element());
+    };
+    await vi.waitFor(hasFocus);
+    expect(outline()).toBe(drawn);
+    // Once a key moves the focus, it is drawn as focus wherever it goes.
+    await userEvent.keyboard('{Tab}{Shift>}{Tab}{/Shift}');
+    hasFocus();
+    expect(outline()).toBe('2px');
+  });
+});
+
 describe('what names the controls', () => {
   /** Whether `text` is drawn somewhere in the dialog: visible, not transparent, inside it. */
   function drawnInDialog(text: string, dialogBox: DOMRect): boolean {

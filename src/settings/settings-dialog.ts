@@ -226,7 +226,7 @@ class SettingsDialog extends LitElement {
     }
     /* Focus that the dialog's opening, or a pick by touch, put here is no editing: the
        field keeps its resting look unless the keyboard brought the focus. */
-    select:focus-visible {
+    dialog:not([data-touched]) select:focus-visible {
       padding-inline-start: 14px;
       border: 2px solid var(--md-sys-color-primary);
     }
@@ -245,7 +245,7 @@ class SettingsDialog extends LitElement {
       text-overflow: ellipsis;
       pointer-events: none;
     }
-    .field:has(select:focus-visible) label {
+    dialog:not([data-touched]) .field:has(select:focus-visible) label {
       color: var(--md-sys-color-primary);
     }
     .arrow {
@@ -257,7 +257,7 @@ class SettingsDialog extends LitElement {
       fill: var(--md-sys-color-on-surface-variant);
       pointer-events: none;
     }
-    .field:has(select:focus-visible) .arrow {
+    dialog:not([data-touched]) .field:has(select:focus-visible) .arrow {
       fill: var(--md-sys-color-primary);
     }
 
@@ -352,7 +352,7 @@ class SettingsDialog extends LitElement {
       select {
         padding-inline: 7px 36px;
       }
-      select:focus-visible {
+      dialog:not([data-touched]) select:focus-visible {
         padding-inline-start: 6px;
       }
       .field label {
@@ -428,6 +428,7 @@ class SettingsDialog extends LitElement {
         @pointerdown=${this.handlePointerDown}
         @click=${this.handleClick}
         @cancel=${this.handleCancelEvent}
+        @keydown=${this.handleKeyDown}
         @close=${this.handleClose}
       >
         <h2 id="title">${dialogTitle}</h2>
@@ -479,7 +480,14 @@ class SettingsDialog extends LitElement {
   /** Opens the dialog once it shows the copies set before this call. */
   show(): void {
     this.hidden = false;
+    // The control that opened the dialog shows whether a key or a touch did: it has the
+    // focus now, drawn as keyboard focus only where a key brought it there.
+    const byKeyboard = deepestFocus()?.matches(':focus-visible') ?? false;
     void this.updateComplete.then(() => {
+      // Chromium draws the focus that the opening gives the first list as keyboard focus
+      // however the dialog was opened; opened by a touch, it keeps the field's resting look
+      // until a key is pressed in the dialog.
+      this.#dialog.toggleAttribute('data-touched', !byKeyboard);
       this.#dialog.showModal();
       // In the top layer now, and no longer inert: what the page says is heard here.
       this.#lendLiveRegions();
@@ -513,6 +521,10 @@ class SettingsDialog extends LitElement {
     if (!parent) regions.remove();
     else if (next && next.parentNode === parent) parent.insertBefore(regions, next);
     else parent.appendChild(regions);
+  }
+
+  private handleKeyDown(): void {
+    this.#dialog.removeAttribute('data-touched');
   }
 
   private handleWeightingChange(event: Event): void {
@@ -590,6 +602,13 @@ class SettingsDialog extends LitElement {
     this.#giveBackLiveRegions();
     this.dispatchEvent(new Event('closed'));
   }
+}
+
+/** The element that has the focus, inside every shadow root on the way. */
+function deepestFocus(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
 }
 
 /**
