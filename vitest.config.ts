@@ -65,21 +65,9 @@ export default defineConfig({
         // Every component module the app imports, bundled once before the first test file
         // runs. A module that Vite's scan missed is bundled when a test file first imports
         // it, in a second bundle with a second copy of what the two share, and the page then
-        // defines a custom element twice ("md-outlined-field has already been used").
+        // defines a custom element twice.
         optimizeDeps: {
-          include: [
-            '@material/web/button/text-button.js',
-            '@material/web/dialog/dialog.js',
-            '@material/web/field/outlined-field.js',
-            '@material/web/ripple/internal/ripple.js',
-            '@material/web/select/outlined-select.js',
-            '@material/web/select/select-option.js',
-            '@material/web/slider/slider.js',
-            'lit',
-            'lit/directive.js',
-            'lit/directives/unsafe-html.js',
-            'lit/static-html.js',
-          ],
+          include: ['lit', 'lit/directive.js', 'lit/directives/unsafe-html.js'],
         },
         test: {
           name: 'browser',

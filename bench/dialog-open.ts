@@ -16,6 +16,8 @@ const ROUNDS = 5;
 const LATER_TAPS = 2;
 /** No tap may wait longer than this for the dialog to be drawn. */
 const TARGET_MS = 100;
+/** The first tap after a load, in the median, draws it within this. */
+const MEDIAN_TARGET_MS = 50;
 
 /** One tap's times on the page's clock, from the finger leaving the settings button. */
 interface TapTimes {
@@ -23,7 +25,7 @@ interface TapTimes {
   shown: number;
   /** The first frame that draws it has been produced: its animation frame's task is over. */
   frame: number;
-  /** Its opening animation is over (md-dialog's `opened` event). */
+  /** Its opening animation is over (at once where it has none). */
   opened: number;
   /** The dialog's code had been loaded before the tap. */
   preloaded: boolean;
@@ -79,9 +81,11 @@ function probeDialog(): void {
     // Input is handled at the start of a frame, so the frame that runs this callback may be
     // the one that draws the dialog; a task queued in it runs once that frame is done.
     requestAnimationFrame(() => setTimeout(() => (probe.frameAt = performance.now())));
-    const host = (this.getRootNode() as ShadowRoot).host;
-    host?.addEventListener('opened', () => (probe.openedAt = performance.now()), { once: true });
     showModal.call(this);
+    // The opening's CSS animation starts with the style that showModal gives the dialog.
+    void Promise.all(this.getAnimations().map((animation) => animation.finished)).then(
+      () => (probe.openedAt = performance.now()),
+    );
   };
 }
 
@@ -203,11 +207,11 @@ export async function benchDialogOpen(): Promise<void> {
     console.log(
       `${device.name}: first open after a load drawn in ${ms(median(firstDraws))} ms median, ` +
         `${ms(Math.max(...firstDraws))} ms at most; slowest of all taps ${ms(worst)} ms ` +
-        `(target ${TARGET_MS} ms).`,
+        `(targets: first open ${MEDIAN_TARGET_MS} ms median, every tap ${TARGET_MS} ms).`,
     );
   }
   console.log(
     `"Shown": showModal is called; "drawn": the first frame with the dialog is done; ` +
-      `"animation over": md-dialog's own 500 ms opening motion has ended.`,
+      `"animation over": the dialog's 150 ms opening motion has ended.`,
   );
 }

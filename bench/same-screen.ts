@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright';
 import {
   appScheme,
@@ -38,7 +38,7 @@ import {
  */
 
 const tuneIcon = readFileSync(
-  createRequire(import.meta.url).resolve('@material-symbols/svg-400/outlined/tune.svg'),
+  resolve(import.meta.dirname, '..', 'src', 'ui', 'icons', 'tune.svg'),
   'utf8',
 );
 

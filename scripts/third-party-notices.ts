@@ -16,7 +16,22 @@ export const noticesFileName = 'third-party-notices.txt';
 const workboxMarker = /["']workbox:([a-z-]+):[^"']*["']/g;
 
 /**
- * Adds the notices of the service worker's runtime to the notices file.
+ * Third-party files kept in the source rather than installed, which no package list names:
+ * each with its origin, version, licence and the licence's text beside it.
+ */
+export const copiedFiles = [
+  {
+    heading: '## Material Symbols, icon "tune" (outlined) - 0.48.2 (Apache-2.0)',
+    files: ['src/ui/icons/tune.svg'],
+    licenceFile: 'src/ui/icons/LICENSE.txt',
+  },
+] as const;
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/**
+ * Adds the notices that Vite's own list cannot see to the notices file: the service worker's
+ * runtime, and the files in `copiedFiles`.
  *
  * Vite's `build.license` lists every package in the app's own bundle. The service worker is
  * bundled after that, by Workbox and outside Vite's module graph, so its runtime packages
@@ -42,6 +57,12 @@ export function serviceWorkerNotices(): Plugin {
         const sections = [...bundledWorkboxPackages(outDir)]
           .sort()
           .map(workboxNotice)
+          .concat(
+            copiedFiles.map(({ heading, licenceFile }) => ({
+              heading,
+              text: readFileSync(join(repoRoot, licenceFile), 'utf8').trim(),
+            })),
+          )
           .filter((section) => !notices.includes(section.heading));
         appendFileSync(
           noticesFile,

@@ -19,7 +19,7 @@ export interface SettingsDialogModule {
 }
 
 /**
- * The settings dialog, whose code (the dialog and its Material lists, slider and buttons) is
+ * The settings dialog, whose code (the dialog with its lists, slider and buttons) is
  * not part of the first screen and is loaded on demand: ahead of time through `preload`, or
  * at the first `open`. One load serves every opening; a load that failed is tried again.
  * Once loaded, the next opening's dialog is built ahead of it whenever the page is idle, at

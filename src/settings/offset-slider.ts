@@ -3,12 +3,12 @@
  * and a mark at 0 dB written under it, and no figure of the value itself on screen (a screen
  * reader hears it, with the German decimal comma).
  *
- * A finger cannot place a thumb to a tenth on a track of a few hundred pixels, so a drag
- * that starts on the thumb moves it finely, and a tap beside the zero mark lands on 0 wherever
- * the thumb is.
+ * The control is the platform's range input, which gives the keyboard's steps and what a
+ * screen reader knows of a slider; it lies invisible over the track and handle drawn here in
+ * Material's look. A finger cannot place a thumb to a tenth on a track of a few hundred
+ * pixels, so a drag that starts on the thumb moves it finely, and a tap beside the zero mark
+ * lands on 0 wherever the thumb is.
  */
-import '@material/web/slider/slider.js';
-import type { MdSlider } from '@material/web/slider/slider.js';
 import { LitElement, css, html } from 'lit';
 import { type Decibels, spokenDb } from '../core';
 import { offsetScaleLabels, settingNames } from './settings-texts';
@@ -16,18 +16,15 @@ import { offsetScaleLabels, settingNames } from './settings-texts';
 /** The slider's range; an offset the app stores always lies within it. */
 export const offsetRangeDb = { min: -40, max: 40 } as const;
 
-/**
- * The arrow keys' step, and the finest value any gesture sets. md-slider has no continuous
- * mode that works (step="any" turns its value NaN and snaps it to whole numbers), so a step
- * below what anyone needs stands in for one.
- */
+/** The arrow keys' step, and the finest value any gesture sets. */
 const stepsPerDb = 10;
 const stepDb = 1 / stepsPerDb;
 /** A drag that starts on the thumb moves the value this much per CSS pixel of the finger. */
 const fineDbPerPx = stepDb / 3;
 /**
- * Half of md-slider's handle touch target (its state layer, 40 px): the track's ends lie this
- * far inside the element, and a finger this close to the thumb's centre has grabbed it.
+ * Half of the handle's touch target (its state layer, 40 px): the track's ends lie this far
+ * inside the input's box, and a finger this close to the thumb's centre has grabbed it. The
+ * input's own thumb is as wide, so that its native mapping of a point agrees with the drawing.
  */
 const handleReachPx = 20;
 /** A tap or a coarse drag this close to the zero mark sets exactly 0. */
@@ -47,8 +44,8 @@ interface Gesture {
 
 /**
  * `<db-offset-slider>`: set `value` (within the range); fires `input` (bubbling) whenever a
- * person changes it and `change` when the gesture or key press is over, as md-slider does,
- * with `value` then holding what it reports.
+ * person changes it and `change` when the gesture or key press is over, with `value` then
+ * holding what it reports.
  */
 export class OffsetSlider extends LitElement {
   static override properties = {
@@ -66,16 +63,87 @@ export class OffsetSlider extends LitElement {
     }
     .scale {
       position: relative;
-    }
-    md-slider {
-      display: flex;
-      min-inline-size: 0;
-      /* The track is inset by half the handle's touch target on each side: pull it out so
-         that the track's ends line up with the box's edges, and with the ends' texts. */
+      height: 40px;
+      /* The input's box reaches half a handle past the track on each side: pulled out, the
+         track's ends line up with this element's edges, and with the ends' texts. */
       margin-inline: -${handleReachPx}px;
-      /* The scheme's inactive track nearly vanishes on the slate background: its outline
-         role stands out from the dialog by 4.6:1, above the 3:1 a control's part needs. */
-      --md-slider-inactive-track-color: var(--md-sys-color-outline);
+      --thumb-x: calc(${handleReachPx}px + var(--fraction) * (100% - ${2 * handleReachPx}px));
+    }
+    input {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      margin: 0;
+      opacity: 0;
+      cursor: pointer;
+      /* The page scrolls by a vertical swipe across the slider; a sideways one is the slider's. */
+      touch-action: pan-y;
+      -webkit-appearance: none;
+      appearance: none;
+    }
+    input::-webkit-slider-thumb {
+      -webkit-appearance: none;
+      width: ${2 * handleReachPx}px;
+      height: ${2 * handleReachPx}px;
+    }
+    input::-moz-range-thumb {
+      width: ${2 * handleReachPx}px;
+      height: ${2 * handleReachPx}px;
+      border: none;
+    }
+    .track,
+    .active {
+      position: absolute;
+      top: 18px;
+      height: 4px;
+      border-radius: 2px;
+      pointer-events: none;
+    }
+    .track {
+      inset-inline: ${handleReachPx}px;
+      /* The scheme's inactive-track role nearly vanishes on the slate background: its
+         outline role stands out from the dialog by 4.6:1, above the 3:1 a control's part needs. */
+      background: var(--md-sys-color-outline);
+    }
+    .active {
+      inset-inline-start: ${handleReachPx}px;
+      width: calc(var(--thumb-x) - ${handleReachPx}px);
+      background: var(--md-sys-color-primary);
+    }
+    .handle {
+      position: absolute;
+      top: 10px;
+      left: calc(var(--thumb-x) - 10px);
+      width: 20px;
+      height: 20px;
+      border-radius: 50%;
+      background: var(--md-sys-color-primary);
+      pointer-events: none;
+    }
+    /* The state layer: a 40 px veil of the handle's colour around it. */
+    .handle::before {
+      content: '';
+      position: absolute;
+      inset: -10px;
+      border-radius: 50%;
+      background: var(--md-sys-color-primary);
+      opacity: 0;
+    }
+    @media (hover: hover) {
+      input:hover ~ .handle::before {
+        opacity: 0.08;
+      }
+    }
+    input:focus-visible ~ .handle::before {
+      opacity: 0.1;
+    }
+    input:active ~ .handle::before {
+      opacity: 0.1;
+    }
+    input:focus-visible ~ .handle {
+      outline: 3px solid var(--md-sys-color-secondary);
+      outline-offset: 2px;
     }
     .zero-mark {
       /* A tick under the track's middle, above the "0", clear of the thumb even at 0. */
@@ -86,6 +154,7 @@ export class OffsetSlider extends LitElement {
       height: 7px;
       border-radius: 1px;
       background: currentColor;
+      pointer-events: none;
     }
     .ends {
       display: grid;
@@ -93,6 +162,11 @@ export class OffsetSlider extends LitElement {
     }
     .ends :last-child {
       text-align: end;
+    }
+    @media (forced-colors: active) {
+      input {
+        opacity: 1;
+      }
     }
   `;
 
@@ -102,23 +176,28 @@ export class OffsetSlider extends LitElement {
 
   override render() {
     return html`
+      <!-- Named for a screen reader by the same words, the slider says them itself. -->
       <div class="caption" aria-hidden="true">${settingNames.offset}</div>
       <div class="scale">
-        <md-slider
-          aria-label=${settingNames.offset}
-          aria-valuetext=${spokenDb(this.value, 'dB')}
+        <span class="track"></span><span class="active"></span>
+        <input
+          id="offset"
+          type="range"
           min=${offsetRangeDb.min}
           max=${offsetRangeDb.max}
           step=${stepDb}
-          .value=${this.value}
+          aria-label=${settingNames.offset}
+          .value=${String(this.value)}
+          aria-valuetext=${spokenDb(this.value, 'dB')}
           @pointerdown=${this.handlePointerDown}
           @pointermove=${this.handlePointerMove}
           @pointerup=${this.handlePointerEnd}
           @pointercancel=${this.handlePointerEnd}
           @touchstart=${this.handleTouchStart}
-          @input=${this.handleSliderInput}
-          @change=${this.handleSliderChange}
-        ></md-slider>
+          @input=${this.handleInput}
+          @change=${this.handleChange}
+        />
+        <span class="handle"></span>
         <span class="zero-mark"></span>
       </div>
       <!-- The slider says its ends to a screen reader itself. -->
@@ -129,16 +208,25 @@ export class OffsetSlider extends LitElement {
     `;
   }
 
-  get #slider(): MdSlider {
-    return this.renderRoot.querySelector('md-slider')!;
+  protected override updated(): void {
+    // Through the style object, not an attribute: the page's policy need not allow inline
+    // style attributes for it.
+    const fraction = (this.value - offsetRangeDb.min) / (offsetRangeDb.max - offsetRangeDb.min);
+    this.renderRoot
+      .querySelector<HTMLElement>('.scale')!
+      .style.setProperty('--fraction', String(fraction));
+  }
+
+  get #input(): HTMLInputElement {
+    return this.renderRoot.querySelector('input')!;
   }
 
   /**
    * The track as drawn: where 0 dB lies and how many pixels one decibel spans. The thumb's
-   * centre runs from `handleReachPx` inside the slider's left edge to as far inside its right.
+   * centre runs from `handleReachPx` inside the input's left edge to as far inside its right.
    */
   #track() {
-    const box = this.#slider.getBoundingClientRect();
+    const box = this.#input.getBoundingClientRect();
     const pxPerDb = (box.width - 2 * handleReachPx) / (offsetRangeDb.max - offsetRangeDb.min);
     return { pxPerDb, zeroX: box.left + handleReachPx - offsetRangeDb.min * pxPerDb };
   }
@@ -154,25 +242,23 @@ export class OffsetSlider extends LitElement {
   #report(offsetDb: Decibels): void {
     if (offsetDb === this.value) return;
     this.value = offsetDb;
-    // At once, so the thumb follows before the next render.
-    this.#slider.value = offsetDb;
+    // At once, so the input agrees before the next render.
+    this.#input.value = String(offsetDb);
     this.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
   /**
-   * Every pointer is followed here rather than by md-slider's native range input: that maps
-   * a point to a value over its width less its own 20 px thumb, while md-slider draws the
-   * track 20 px inside each end, so a tap near an end landed up to 10 px (3 dB on a phone)
-   * away from where the handle was then drawn.
+   * Every pointer is followed here rather than by the input: the input would set the value
+   * under the finger at once, where a press on the thumb is to move it finely and a press by
+   * the zero mark is to land on 0.
    */
   private handlePointerDown(event: PointerEvent): void {
     if (!event.isPrimary || event.button !== 0 || this.#gesture) return;
-    // Keeps a mouse from moving the slider the native way; a touch is kept off in
-    // handleTouchStart, which follows this event.
+    // Keeps a mouse from moving the input the native way (no compatibility mousedown
+    // follows); a touch is kept off in handleTouchStart, which follows this event.
     event.preventDefault();
-    // md-slider's own listeners on its input still see the pointer, and so does this
-    // element, which the events reach through the shadow root.
-    (event.composedPath()[0] as Element).setPointerCapture(event.pointerId);
+    this.#input.focus({ preventScroll: true });
+    this.#input.setPointerCapture(event.pointerId);
     const { pxPerDb, zeroX } = this.#track();
     const onThumb = Math.abs(event.clientX - (zeroX + this.value * pxPerDb)) <= handleReachPx;
     // The zero mark wins over the thumb's reach, which spans several decibels around it: a
@@ -189,9 +275,9 @@ export class OffsetSlider extends LitElement {
     if (onZeroMark || !onThumb) this.#report(this.#valueAt(event.clientX));
   }
 
-  /** Keeps a touch from moving the slider the native way too (see handlePointerDown). */
+  /** Keeps a touch from moving the input the native way too (see handlePointerDown). */
   private handleTouchStart(event: TouchEvent): void {
-    if (this.#gesture) event.preventDefault();
+    if (this.#gesture && event.cancelable) event.preventDefault();
   }
 
   private handlePointerMove(event: PointerEvent): void {
@@ -211,14 +297,14 @@ export class OffsetSlider extends LitElement {
     if (this.value !== gesture.startDb) this.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
-  /** The native input moved: by a key, or by a screen reader's gesture. */
-  private handleSliderInput(event: Event): void {
+  /** The input moved: by a key, or by a screen reader's gesture. */
+  private handleInput(event: Event): void {
     event.stopPropagation();
-    const reported = this.#slider.value;
-    if (reported !== undefined) this.#report(reported);
+    this.#report(inRange(this.#input.valueAsNumber));
   }
 
-  private handleSliderChange(event: Event): void {
+  private handleChange(event: Event): void {
+    // The native event does not leave the shadow root; this element's own one does.
     event.stopPropagation();
     this.dispatchEvent(new Event('change', { bubbles: true }));
   }

@@ -1,11 +1,8 @@
 /// <reference types="@vitest/browser-playwright" />
 import 'virtual:brisal-theme.css';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import type { MdSlider } from '@material/web/slider/slider.js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
-import { chooseItem, watchMenu } from '../../test/support/select-menu';
 import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
 import { prepareSettingsDialog, showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
@@ -15,8 +12,8 @@ const setMotion = (value: 'reduce' | 'no-preference') =>
     features: [{ name: 'prefers-reduced-motion', value }],
   });
 
-// Material's motion is what the tests under "motion" look at; everywhere else the dialog and
-// its menus open and close at once, so that no test waits for them.
+// The dialog's opening motion is what the tests under "motion" look at; everywhere else it
+// opens at once, so that no test waits for it.
 beforeEach(() => setMotion('reduce'));
 
 const pageCopies: SettingsCopies = {
@@ -42,31 +39,40 @@ function deferredSave() {
 async function openDialog(
   copies: SettingsCopies = pageCopies,
   onSave: (copies: SettingsCopies) => Promise<void> = vi.fn(() => Promise.resolve()),
+  liveRegions?: HTMLElement,
 ) {
   let closed = false;
-  const done = showSettingsDialog({ copies, onSave }).then(() => {
-    closed = true;
-  });
+  const done = showSettingsDialog({ copies, onSave, ...(liveRegions && { liveRegions }) }).then(
+    () => {
+      closed = true;
+    },
+  );
   const dialog = page.getByRole('dialog', { name: 'Einstellungen' });
   await expect.element(dialog).toBeVisible();
   const host = document.querySelector('db-settings-dialog');
   if (!host?.shadowRoot) throw new Error('the dialog element is not attached');
-  const mdDialog = host.shadowRoot.querySelector<MdDialog>('md-dialog');
+  const dialogElement = host.shadowRoot.querySelector('dialog');
   const offsetSlider = host.shadowRoot.querySelector('db-offset-slider');
-  const slider = offsetSlider?.shadowRoot?.querySelector<MdSlider>('md-slider');
-  if (!mdDialog || !offsetSlider || !slider) throw new Error('the dialog did not render its parts');
+  const slider = offsetSlider?.shadowRoot?.querySelector('input');
+  if (!dialogElement || !offsetSlider || !slider) {
+    throw new Error('the dialog did not render its parts');
+  }
   const closeEvents = vi.fn();
-  mdDialog.addEventListener('close', closeEvents);
+  // Capturing: the dialog's own listener takes it out of the page, and Chromium calls no
+  // listener of the event after that one.
+  dialogElement.addEventListener('close', closeEvents, { capture: true });
   return {
     /** Resolves once the opening motion is over, and every box is where it stays. */
     settled: () =>
-      Promise.all(mdDialog.shadowRoot!.getAnimations().map((animation) => animation.finished)),
+      Promise.all(host.shadowRoot!.getAnimations().map((animation) => animation.finished)),
     done,
     isClosed: () => closed,
     host,
-    mdDialog,
+    dialogElement,
     offsetSlider,
     slider,
+    /** Where the slider stands, as the input reports it. */
+    position: () => slider.valueAsNumber,
     closeEvents,
     dialog,
     weighting: page.getByRole('combobox', { name: 'Frequenzbewertung' }),
@@ -131,12 +137,13 @@ function contrastRatio(first: string, second: string): number {
   return (lighter! + 0.05) / (darker! + 0.05);
 }
 
-/** Picks an item from one of the dialog's lists (see `chooseItem`). */
+/**
+ * Picks an item from one of the dialog's lists, as the platform's picker does: the list's
+ * value changes and it fires `input` and `change`.
+ */
 async function choose(list: Locator, item: string) {
-  const option = page.getByRole('option', { name: item });
-  expect(await chooseItem(list, option, () => watchMenu(list.element()))).toBe(item);
-  // A closed list's options leave the accessibility tree.
-  await expect.element(option).not.toBeInTheDocument();
+  await userEvent.selectOptions(list, item);
+  await expect.element(list).toHaveDisplayValue(item);
 }
 
 /** Clicks where the scrim is: the top left of the screen, outside the dialog. */
@@ -161,15 +168,15 @@ describe('opening', () => {
       copies: { offsetDb: -0, weighting: Weighting.none, timeConst: TimeConst.fast },
       weighting: 'Flat',
       timeConst: 'Fast',
-      position: -0,
+      position: 0,
     },
   ])('shows the copies $weighting, $timeConst, offset $position', async ({ copies, ...shown }) => {
     const parts = await openDialog(copies);
-    await expect.element(parts.weighting).toHaveTextContent(shown.weighting);
-    await expect.element(parts.timeConst).toHaveTextContent(shown.timeConst);
-    expect(parts.slider.value).toBe(shown.position);
-    await expect.element(parts.offset).toHaveAttribute('aria-valuemin', '-40');
-    await expect.element(parts.offset).toHaveAttribute('aria-valuemax', '40');
+    await expect.element(parts.weighting).toHaveDisplayValue(shown.weighting);
+    await expect.element(parts.timeConst).toHaveDisplayValue(shown.timeConst);
+    expect(parts.position()).toBe(shown.position);
+    await expect.element(parts.offset).toHaveAttribute('min', '-40');
+    await expect.element(parts.offset).toHaveAttribute('max', '40');
     await expect.element(parts.cancel).toBeEnabled();
     await expect.element(parts.save).toBeEnabled();
   });
@@ -181,9 +188,42 @@ describe('opening', () => {
     // Moved, and focused, as when a label would show.
     await userEvent.click(parts.offset);
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
-    expect(parts.slider.value).toBe(0.3);
+    expect(parts.position()).toBe(0.3);
     expect(figures()).toEqual(['−40', '0', '+40']);
-    expect(parts.slider.labeled).toBe(false);
+    // A screen reader hears it, the German way.
+    await expect.element(parts.offset).toHaveAttribute('aria-valuetext', '0,3 dB');
+  });
+
+  test("is the platform's modal dialog, named by its heading", async () => {
+    const parts = await openDialog();
+    expect(parts.dialogElement.matches(':modal')).toBe(true);
+    const heading = parts.host.shadowRoot!.getElementById(
+      parts.dialogElement.getAttribute('aria-labelledby') ?? '',
+    );
+    expect(heading?.localName).toBe('h2');
+    expect(heading?.textContent).toBe('Einstellungen');
+  });
+
+  test.each([
+    {
+      list: 'Frequenzbewertung',
+      options: [
+        ['dB(A)', ''],
+        ['dB(C)', ''],
+        ['Flat', 'en'],
+      ],
+    },
+    {
+      list: 'Zeitkonstante',
+      options: [
+        ['Fast', 'en'],
+        ['Slow', 'en'],
+      ],
+    },
+  ])('$list offers its items in order, each English word marked so', async ({ list, options }) => {
+    await openDialog();
+    const select = page.getByRole('combobox', { name: list }).element() as HTMLSelectElement;
+    expect([...select.options].map((option) => [option.text, option.lang])).toEqual(options);
   });
 });
 
@@ -195,29 +235,66 @@ describe('by keyboard', () => {
     return at;
   }
 
-  test('the opening focuses the first list; in its menu one option is in the tab order, the arrows move it, Enter picks', async () => {
+  test('the opening focuses the first list; Tab then goes through every control in order, kept in the dialog', async () => {
     const parts = await openDialog();
     expect(focused()).toBe(parts.weighting.element());
+    const order = [parts.timeConst, parts.offset, parts.cancel, parts.save, parts.weighting];
+    for (const next of order) {
+      await userEvent.keyboard('{Tab}');
+      // Past "Speichern" the focus leaves the page for the browser's own controls, and a
+      // further Tab brings it back to the dialog: never to the page behind it.
+      if (next === parts.weighting && focused() !== next.element()) {
+        expect(parts.host.shadowRoot!.activeElement).toBeNull();
+        await userEvent.keyboard('{Tab}');
+      }
+      expect(focused()).toBe(next.element());
+    }
+  });
+});
 
-    const options = [...parts.host.shadowRoot!.querySelectorAll('#weighting db-list-option')];
-    // The tab stop lies on the element with the option's role, the host takes none.
-    const roles = options.map((option) => option.shadowRoot!.querySelector('[role="option"]'));
-    const tabStops = () =>
-      options.map((option, index) => {
-        expect(option.hasAttribute('tabindex')).toBe(false);
-        return (roles[index] as HTMLElement).tabIndex;
-      });
-    const menu = watchMenu(parts.weighting.element());
-    await userEvent.keyboard('{ArrowDown}');
-    await menu.opened();
-    expect(tabStops()).toEqual([0, -1, -1]);
-    expect(focused()).toBe(roles[0]);
+describe('the focus the opening gives the first list', () => {
+  afterEach(() => {
+    document.querySelectorAll('body > button').forEach((element) => element.remove());
+  });
 
-    await userEvent.keyboard('{ArrowDown}');
-    expect(tabStops()).toEqual([-1, 0, -1]);
-    expect(focused()).toBe(roles[1]);
-    await userEvent.keyboard('{Enter}');
-    expect(await menu.closed()).toBe('dB(C)');
+  /** The first list's outline: 2 px while drawn as focused, 1 px at rest. */
+  const outline = () =>
+    getComputedStyle(page.getByRole('combobox', { name: 'Frequenzbewertung' }).element())
+      .borderTopWidth;
+
+  test.each([
+    {
+      opener: 'a click',
+      press: (button: HTMLButtonElement) => userEvent.click(button),
+      drawn: '1px',
+    },
+    {
+      opener: 'Enter',
+      press: async (button: HTMLButtonElement) => {
+        button.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+      drawn: '2px',
+    },
+  ])('opened by $opener, it is drawn with a $drawn outline', async ({ press, drawn }) => {
+    const button = document.createElement('button');
+    button.textContent = 'Einstellungen öffnen';
+    button.addEventListener('click', () => {
+      void showSettingsDialog({ copies: pageCopies, onSave: () => Promise.resolve() });
+    });
+    document.body.append(button);
+    await press(button);
+    const list = page.getByRole('combobox', { name: 'Frequenzbewertung' });
+    const hasFocus = () => {
+      const host = document.querySelector('db-settings-dialog');
+      expect(host?.shadowRoot?.activeElement).toBe(list.element());
+    };
+    await vi.waitFor(hasFocus);
+    expect(outline()).toBe(drawn);
+    // Once a key moves the focus, it is drawn as focus wherever it goes.
+    await userEvent.keyboard('{Tab}{Shift>}{Tab}{/Shift}');
+    hasFocus();
+    expect(outline()).toBe('2px');
   });
 });
 
@@ -262,12 +339,12 @@ describe('what names the controls', () => {
       if (!found) throw new Error(`no ${selector} in the slider`);
       return found.getBoundingClientRect();
     };
-    const nub = parts.slider.shadowRoot!.querySelector('.handleNub');
-    if (!nub) throw new Error('md-slider draws no handle');
+    const nub = parts.offsetSlider.shadowRoot!.querySelector('.handle');
+    if (!nub) throw new Error('the slider draws no handle');
     const thumbCentreAt = async (key: string) => {
       await userEvent.click(parts.offset);
       await userEvent.keyboard(key);
-      await parts.slider.updateComplete;
+      await parts.offsetSlider.updateComplete;
       const box = nub.getBoundingClientRect();
       return box.left + box.width / 2;
     };
@@ -278,8 +355,8 @@ describe('what names the controls', () => {
     expect(low.left).toBeCloseTo(await thumbCentreAt('{Home}'), 0);
     expect(high.right).toBeCloseTo(await thumbCentreAt('{End}'), 0);
     await userEvent.click(parts.offset);
-    expect(parts.slider.value).toBe(0);
-    await parts.slider.updateComplete;
+    expect(parts.position()).toBe(0);
+    await parts.offsetSlider.updateComplete;
     const zero = nub.getBoundingClientRect();
     expect(mark.left + mark.width / 2).toBeCloseTo(zero.left + zero.width / 2, 0);
     // Under the thumb, not covered by it.
@@ -316,7 +393,7 @@ describe('setting the offset by pointer', () => {
     const xOf = (db: number) => 20 + (db + 40) * pxPerDb;
     const y = height / 2;
     for (const { gesture, at, to, byPx, sets } of steps) {
-      const from = xOf(at === 'thumb' ? parts.slider.value! : at);
+      const from = xOf(at === 'thumb' ? parts.position() : at);
       const until = to !== undefined ? xOf(to) : from + (byPx ?? 0);
       if (until === from) {
         await userEvent.click(parts.offset, { position: { x: from, y } });
@@ -326,7 +403,7 @@ describe('setting the offset by pointer', () => {
           targetPosition: { x: until, y },
         });
       }
-      expect(parts.slider.value, gesture).toBe(sets);
+      expect(parts.position(), gesture).toBe(sets);
     }
     await parts.save.click();
     expect(calls[0]!.copies.offsetDb).toBe(steps.at(-1)!.sets);
@@ -338,7 +415,6 @@ describe('setting the offset by pointer', () => {
   test('a tap or a drag beside the thumb sets the value where it lifts, beside the zero mark 0', async () => {
     await gestures(0, [
       { gesture: 'a tap at -20 dB', at: -20, sets: -20 },
-      // The native input, left to itself, sets -36.8 here: it maps over a wider track.
       { gesture: 'a tap on the left end', at: -40, sets: -40 },
       { gesture: 'a drag from +25 dB to 1 dB beside the mark', at: 25, to: -1, sets: 0 },
       { gesture: 'a tap on the right end', at: 40, sets: 40 },
@@ -361,7 +437,7 @@ describe('setting the offset by pointer', () => {
   });
 
   describe("the zero mark, within the thumb's reach", () => {
-    /** Half of md-slider's handle touch target: a press this close to the thumb grabs it. */
+    /** Half of the handle's touch target: a press this close to the thumb grabs it. */
     const thumbReachPx = 20;
 
     afterEach(async () => {
@@ -405,7 +481,7 @@ describe('a dialog built ahead', () => {
     prepareSettingsDialog();
     const [built, ...more] = await dialogElements();
     expect(more, 'one is enough').toEqual([]);
-    expect(built!.shadowRoot!.querySelector('db-drop-down-list')).not.toBeNull();
+    expect(built!.shadowRoot!.querySelector('select')).not.toBeNull();
     await expect.element(page.getByRole('combobox')).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Speichern' })).not.toBeInTheDocument();
 
@@ -413,9 +489,9 @@ describe('a dialog built ahead', () => {
     const copies = { offsetDb: 40, weighting: Weighting.c, timeConst: TimeConst.slow };
     const parts = await openDialog(copies);
     expect(parts.host).toBe(built);
-    await expect.element(parts.weighting).toHaveTextContent('dB(C)');
-    await expect.element(parts.timeConst).toHaveTextContent('Slow');
-    expect(parts.slider.value).toBe(40);
+    await expect.element(parts.weighting).toHaveDisplayValue('dB(C)');
+    await expect.element(parts.timeConst).toHaveDisplayValue('Slow');
+    expect(parts.position()).toBe(40);
 
     prepareSettingsDialog();
     expect(await dialogElements(), 'none is built while one is open').toEqual([built]);
@@ -430,7 +506,6 @@ describe('discarding', () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
     await choose(parts.weighting, 'Flat');
-    await expect.element(parts.weighting).toHaveTextContent('Flat');
 
     await parts.cancel.click();
     await parts.done;
@@ -439,37 +514,37 @@ describe('discarding', () => {
 
     // The next opening starts again from the page's values.
     const next = await openDialog(pageCopies, onSave);
-    await expect.element(next.weighting).toHaveTextContent('dB(A)');
+    await expect.element(next.weighting).toHaveDisplayValue('dB(A)');
   });
 
   test('a click on the scrim discards', async () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
     await choose(parts.timeConst, 'Slow');
-    await expect.element(parts.timeConst).toHaveTextContent('Slow');
     await clickScrim();
     await parts.done;
     expect(onSave).not.toHaveBeenCalled();
   });
 
-  test('Escape with a list open closes only the list; a second Escape discards', async () => {
+  test('a press in the dialog that lifts over the scrim is no tap on it', async () => {
+    const parts = await openDialog();
+    const box = parts.dialog.element().getBoundingClientRect();
+    await userEvent.dragAndDrop(parts.dialog, page.elementLocator(document.body), {
+      sourcePosition: { x: box.width / 2, y: 4 },
+      targetPosition: { x: 8, y: 8 },
+    });
+    await expect.element(parts.dialog).toBeVisible();
+    expect(parts.isClosed()).toBe(false);
+  });
+
+  test('Escape discards', async () => {
     const onSave = vi.fn(() => Promise.resolve());
     const parts = await openDialog(pageCopies, onSave);
-    const menu = watchMenu(parts.weighting.element());
-    await parts.weighting.click();
-    await menu.opened();
-    const flat = page.getByRole('option', { name: 'Flat' });
-    await expect.element(flat).toBeVisible();
-
-    await userEvent.keyboard('{Escape}');
-    // A closed list's options leave the accessibility tree.
-    await expect.element(flat).not.toBeInTheDocument();
-    expect(parts.closeEvents).not.toHaveBeenCalled();
-    await expect.element(parts.dialog).toBeVisible();
-
+    await choose(parts.weighting, 'Flat');
     await userEvent.keyboard('{Escape}');
     await parts.done;
     expect(onSave).not.toHaveBeenCalled();
+    expect(parts.closeEvents).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -513,7 +588,7 @@ describe('saving', () => {
     await userEvent.click(parts.offset);
     await parts.save.click();
     expect(calls[0]!.copies.offsetDb).toBeCloseTo(0, 0);
-    expect(calls[0]!.copies.offsetDb).toBe(parts.slider.value);
+    expect(calls[0]!.copies.offsetDb).toBe(parts.position());
     calls[0]!.resolve();
   });
 
@@ -548,7 +623,6 @@ describe('saving', () => {
 
     calls[0]!.resolve();
     await vi.waitFor(() => expect(parts.closeEvents).toHaveBeenCalledTimes(1));
-    // The second save completes during the closing animation.
     calls[1]!.resolve();
     await parts.done;
     expect(parts.closeEvents).toHaveBeenCalledTimes(1);
@@ -623,7 +697,7 @@ describe('an offset outside the slider range', () => {
   ])('$offsetDb shows at $position and is saved unchanged', async ({ offsetDb, position }) => {
     const { onSave, calls } = deferredSave();
     const parts = await openDialog({ ...pageCopies, offsetDb }, onSave);
-    expect(parts.slider.value).toBe(position);
+    expect(parts.position()).toBe(position);
     // A change of another setting re-renders the dialog; the offset copy stays.
     await choose(parts.weighting, 'Flat');
     await parts.save.click();
@@ -644,21 +718,7 @@ describe('an offset outside the slider range', () => {
 });
 
 describe('motion', () => {
-  /** The elements whose shadow roots Material animated something in, such as md-dialog. */
-  function animatedIn(animate: ReturnType<typeof spyOnAnimate>): Set<string> {
-    return new Set(
-      animate.mock.contexts.map((element) => {
-        const root = (element as Element).getRootNode();
-        return root instanceof ShadowRoot ? root.host.localName : '';
-      }),
-    );
-  }
-
-  const spyOnAnimate = () => vi.spyOn(Element.prototype, 'animate');
-
-  beforeEach(() => setMotion('no-preference'));
   afterEach(async () => {
-    vi.restoreAllMocks();
     await cdp().send('Emulation.setEmulatedMedia', { features: [] });
   });
 
@@ -666,61 +726,81 @@ describe('motion', () => {
     { motion: 'no-preference', moves: true },
     { motion: 'reduce', moves: false },
   ] as const)(
-    'with prefers-reduced-motion: $motion the dialog and the menus move: $moves',
+    'with prefers-reduced-motion: $motion the dialog moves as it opens: $moves',
     async ({ motion, moves }) => {
       await setMotion(motion);
-      const animate = spyOnAnimate();
       const parts = await openDialog();
-      await choose(parts.weighting, 'Flat');
+      const running = parts.host.shadowRoot!.getAnimations();
+      expect(running.length > 0).toBe(moves);
+      await parts.settled();
       await parts.cancel.click();
       await parts.done;
-      const moved = animatedIn(animate);
-      expect(moved.has('md-dialog')).toBe(moves);
-      expect(moved.has('md-menu')).toBe(moves);
     },
   );
+});
 
-  test('a change of the setting while the dialog is open holds for its closing', async () => {
-    const parts = await openDialog();
-    await setMotion('reduce');
-    await vi.waitFor(() => expect(parts.mdDialog.quick).toBe(true));
-    const animate = spyOnAnimate();
+describe("the page's live regions", () => {
+  /** A page with the live-regions element between two others, or without a place at all. */
+  function livePage(placed: boolean) {
+    const page = document.createElement('div');
+    const regions = document.createElement('div');
+    regions.textContent = 'Mikrofonberechtigung erforderlich';
+    const before = document.createElement('p');
+    const after = document.createElement('p');
+    document.body.append(page);
+    if (placed) page.append(before, regions, after);
+    return { page, regions, before, after };
+  }
+
+  afterEach(() => {
+    document.querySelectorAll('body > div').forEach((element) => element.remove());
+  });
+
+  test('are lent into the open dialog, below its controls and above its buttons, marked "lent"', async () => {
+    const { regions } = livePage(true);
+    const parts = await openDialog(pageCopies, undefined, regions);
+    await parts.settled();
+    expect(regions.hasAttribute('lent')).toBe(true);
+    expect(parts.host.contains(regions)).toBe(true);
+    // Drawn in the top layer, not behind the dialog's backdrop: a tap reaches it.
+    const box = regions.getBoundingClientRect();
+    expect(document.elementFromPoint(box.left + 2, box.top + box.height / 2)).toBe(regions);
+    expect(box.top).toBeGreaterThanOrEqual(parts.offsetSlider.getBoundingClientRect().bottom);
+    expect(box.bottom).toBeLessThanOrEqual(parts.cancel.element().getBoundingClientRect().top);
     await parts.cancel.click();
     await parts.done;
-    expect(animatedIn(animate).has('md-dialog')).toBe(false);
+  });
+
+  test.each([
+    { case: 'its place kept', change: () => {}, expected: 'before' as const },
+    {
+      case: 'the element after it gone',
+      change: ({ after }: ReturnType<typeof livePage>) => after.remove(),
+      expected: 'last' as const,
+    },
+  ])('go back where they were once the dialog has closed: $case', async ({ change, expected }) => {
+    const placed = livePage(true);
+    const parts = await openDialog(pageCopies, undefined, placed.regions);
+    change(placed);
+    await userEvent.keyboard('{Escape}');
+    await parts.done;
+    expect(placed.regions.hasAttribute('lent')).toBe(false);
+    expect(placed.regions.parentNode).toBe(placed.page);
+    if (expected === 'before') expect(placed.regions.nextSibling).toBe(placed.after);
+    else expect(placed.page.lastChild).toBe(placed.regions);
+  });
+
+  test('that were nowhere leave again with the dialog', async () => {
+    const { regions } = livePage(false);
+    const parts = await openDialog(pageCopies, undefined, regions);
+    await parts.cancel.click();
+    await parts.done;
+    expect(regions.isConnected).toBe(false);
+    expect(regions.hasAttribute('lent')).toBe(false);
   });
 });
 
 describe('at 360 × 800', () => {
-  test.each([
-    { list: 'Frequenzbewertung', options: ['dB(A)', 'dB(C)', 'Flat'] },
-    { list: 'Zeitkonstante', options: ['Fast', 'Slow'] },
-  ])('every option of $list is on screen and receives the tap', async ({ list, options }) => {
-    const parts = await openDialog();
-    const combobox = page.getByRole('combobox', { name: list });
-    const menu = watchMenu(combobox.element());
-    await combobox.click();
-    await menu.opened();
-    for (const name of options) {
-      await expect.element(page.getByRole('option', { name })).toBeVisible();
-      const option = [...parts.host.shadowRoot!.querySelectorAll('db-list-option')].find(
-        (o) => o.textContent?.trim() === name,
-      );
-      if (!option) throw new Error(`no option "${name}"`);
-      const box = option.getBoundingClientRect();
-      expect(box.left).toBeGreaterThanOrEqual(0);
-      expect(box.right).toBeLessThanOrEqual(window.innerWidth);
-      expect(box.top).toBeGreaterThanOrEqual(0);
-      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
-      // A clipped menu still takes Playwright's clicks, so ask what is on top.
-      const hit = parts.host.shadowRoot!.elementFromPoint(
-        box.left + box.width / 2,
-        box.top + box.height / 2,
-      );
-      expect(hit !== null && option.contains(hit)).toBe(true);
-    }
-  });
-
   test('the three controls fill the content width, one under the other', async () => {
     const parts = await openDialog();
     const boxes = [parts.weighting, parts.timeConst].map((l) =>
@@ -737,16 +817,14 @@ describe('at 360 × 800', () => {
 
   test('the dialog has the background 0xFF1E293B', async () => {
     const parts = await openDialog();
-    const container = parts.dialog.element().querySelector('.container');
-    if (!container) throw new Error('md-dialog has no container');
-    expect(getComputedStyle(container, '::before').backgroundColor).toBe('rgb(30, 41, 59)');
+    expect(getComputedStyle(parts.dialogElement).backgroundColor).toBe('rgb(30, 41, 59)');
   });
 
   test("the slider's inactive track stands out from the dialog by 3:1 at least, as a control's parts must", async () => {
     const parts = await openDialog();
-    const track = parts.slider.shadowRoot!.querySelector('.track');
-    if (!track) throw new Error('md-slider draws no track');
-    const drawn = getComputedStyle(track, '::before').backgroundColor;
+    const track = parts.offsetSlider.shadowRoot!.querySelector('.track');
+    if (!track) throw new Error('the slider draws no track');
+    const drawn = getComputedStyle(track).backgroundColor;
     expect(contrastRatio(drawn, 'rgb(30, 41, 59)')).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,19 +1,18 @@
 /**
  * The settings dialog: edits working copies of the three settings and hands them to
  * `onSave` on "Speichern"; every other way out of the dialog discards them.
+ *
+ * It is the platform's modal `<dialog>`, its lists the platform's `<select>` (a phone opens
+ * its own picker) and its slider the platform's range input, drawn in Material 3's look from
+ * the theme's colour roles. The platform gives Escape, the focus kept inside and the inert
+ * page behind it.
  */
-import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
-import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
 import { lendStatusRegions } from '../ui/status-region';
 import { lendTransientMessages } from '../ui/transient-message';
-import { followMotionInRipples } from './still-ripples';
-import type { DropDownList } from './drop-down-list';
-import './drop-down-list';
-import { offsetRangeDb, type OffsetSlider } from './offset-slider';
+import { offsetRangeDb } from './offset-slider';
+import './offset-slider';
 import {
   cancelLabel,
   dialogTitle,
@@ -24,13 +23,12 @@ import {
   type ListItem,
 } from './settings-texts';
 
-// The dialog's buttons, options and slider are the app's only ripples: they arrive with it.
-followMotionInRipples(systemMotionPreference());
-
 /** How far the dialog keeps from each edge of the screen, at least. */
 const screenMarginPx = 12;
 /** The same on a phone zoomed to 200 %, whose screen is 180 px across or high. */
 const tinyScreenMarginPx = 8;
+/** The dialog's background. */
+const containerColor = '#1e293b';
 
 /** The values that one opening of the dialog edits. */
 export interface SettingsCopies {
@@ -48,6 +46,12 @@ export interface SettingsDialogRequest {
    * is not shown (the user may try again or leave with "Abbrechen").
    */
   onSave(copies: SettingsCopies): Promise<void>;
+  /**
+   * The page's live regions (its messages and its spoken status). A modal dialog makes the
+   * page inert, so while it is open the element is a box of the dialog's content, below the
+   * controls, marked `lent`; once it has closed it goes back where it was.
+   */
+  liveRegions?: HTMLElement;
 }
 
 /**
@@ -60,8 +64,8 @@ let showing: SettingsDialog | undefined;
 
 /**
  * Builds the next opening's dialog now, hidden, unless one is ready or a dialog is open:
- * the Material parts' construction and first render, which a tap would otherwise wait for
- * on a slow phone. Meant for a moment when the page is idle.
+ * its construction and first render, which a tap would otherwise wait for on a slow phone.
+ * Meant for a moment when the page is idle.
  */
 export function prepareSettingsDialog(): void {
   // An element taken out of the page by someone else counts for nothing.
@@ -81,6 +85,7 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
   showing = dialog;
   dialog.copies = { ...request.copies };
   dialog.onSave = request.onSave;
+  dialog.liveRegions = request.liveRegions;
   return new Promise((resolve) => {
     dialog.addEventListener(
       'closed',
@@ -97,6 +102,12 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
   });
 }
 
+/** Where a lent element was taken from, to put it back. */
+interface Place {
+  parent: Node | null;
+  next: Node | null;
+}
+
 /**
  * `<db-settings-dialog>`: opens at `show` and fires `closed` (not bubbling) once it has
  * closed. Use it through `showSettingsDialog`.
@@ -107,70 +118,249 @@ class SettingsDialog extends LitElement {
   };
 
   static override styles = css`
-    md-dialog {
-      --md-dialog-container-color: #1e293b;
-      /* md-dialog keeps itself 280 px wide at least, wider than a zoomed phone's screen: the
-         dialog keeps this margin to the screen's edges at every size. */
+    :host {
+      --container-color: ${unsafeCSS(containerColor)};
+    }
+    dialog {
+      box-sizing: border-box;
       min-width: min(280px, 100% - 2 * ${screenMarginPx}px);
       max-width: min(560px, 100% - 2 * ${screenMarginPx}px);
       max-height: min(560px, 100% - 2 * ${screenMarginPx}px);
+      margin: auto;
+      padding: 0;
+      border: none;
+      border-radius: 28px;
+      background: var(--container-color);
+      color: var(--md-sys-color-on-surface);
+      font-family: var(--md-ref-typeface-plain);
+      overflow: hidden;
     }
-    [slot='headline'] {
+    dialog[open] {
+      display: flex;
+      flex-direction: column;
+    }
+    dialog::backdrop {
+      background: rgb(0 0 0 / 0.32);
+    }
+    /* The opening: a short fade and growth from a little smaller, none where the system
+       asks for less motion. */
+    @media (prefers-reduced-motion: no-preference) {
+      dialog[open] {
+        animation: open 150ms cubic-bezier(0.05, 0.7, 0.1, 1);
+      }
+      dialog[open]::backdrop {
+        animation: fade 150ms linear;
+      }
+    }
+    @keyframes open {
+      from {
+        opacity: 0;
+        transform: scale(0.9);
+      }
+    }
+    @keyframes fade {
+      from {
+        opacity: 0;
+      }
+    }
+    h2 {
+      flex: none;
+      margin: 0;
+      padding: 24px 24px 16px;
+      font-family: var(--md-ref-typeface-brand);
+      font-weight: 400;
+      line-height: 32px;
       /* The title shrinks to fit the dialog's width ("Einstellungen" is 6 to 7 times its
          size wide, by the font), and breaks rather than being cut where even that is too
          wide. */
       font-size: clamp(14px, (100vw - 2 * ${screenMarginPx}px - 32px) / 7, 24px);
       overflow-wrap: anywhere;
     }
+    .content {
+      flex: 0 1 auto;
+      min-height: 0;
+      /* The slider's invisible touch target overhangs its track: cut off at the edge, not
+         scrolled to. */
+      overflow: hidden auto;
+      padding: 8px 24px;
+    }
     .fields {
       display: flex;
       flex-direction: column;
       gap: 16px;
     }
-    db-drop-down-list {
-      /* The field's own minimum is wider than a phone dialog's content. */
+
+    /* An outlined field: the outline, the label in its top edge, the arrow at its end. */
+    .field {
+      position: relative;
+      display: grid;
       min-width: 0;
-      /* The open list lies above the dialog, so one step lighter in the dialog's slate. */
-      --md-menu-container-color: #334155;
     }
-    [slot='actions'] {
+    select {
+      box-sizing: border-box;
+      min-width: 0;
+      height: 56px;
+      margin: 0;
+      padding: 0 44px 0 15px;
+      border: 1px solid var(--md-sys-color-outline);
+      border-radius: 4px;
+      background: transparent;
+      color: var(--md-sys-color-on-surface);
+      font: inherit;
+      font-size: 16px;
+      line-height: 24px;
+      text-overflow: ellipsis;
+      cursor: pointer;
+      outline: none;
+      -webkit-appearance: none;
+      appearance: none;
+    }
+    select option {
+      background: #334155;
+      color: var(--md-sys-color-on-surface);
+    }
+    @media (hover: hover) {
+      select:hover {
+        border-color: var(--md-sys-color-on-surface);
+      }
+    }
+    /* Focus that the dialog's opening, or a pick by touch, put here is no editing: the
+       field keeps its resting look unless the keyboard brought the focus. */
+    dialog:not([data-touched]) select:focus-visible {
+      padding-inline-start: 14px;
+      border: 2px solid var(--md-sys-color-primary);
+    }
+    .field label {
+      position: absolute;
+      top: -8px;
+      inset-inline-start: 12px;
+      max-width: calc(100% - 24px);
+      padding: 0 4px;
+      overflow: hidden;
+      background: var(--container-color);
+      color: var(--md-sys-color-on-surface-variant);
+      font-size: 12px;
+      line-height: 16px;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      pointer-events: none;
+    }
+    dialog:not([data-touched]) .field:has(select:focus-visible) label {
+      color: var(--md-sys-color-primary);
+    }
+    .arrow {
+      position: absolute;
+      top: calc(50% - 12px);
+      inset-inline-end: 12px;
+      width: 24px;
+      height: 24px;
+      fill: var(--md-sys-color-on-surface-variant);
+      pointer-events: none;
+    }
+    dialog:not([data-touched]) .field:has(select:focus-visible) .arrow {
+      fill: var(--md-sys-color-primary);
+    }
+
+    .actions {
+      flex: none;
+      display: flex;
       /* Where even the narrow layout's buttons do not fit side by side (a large font),
          "Speichern" goes under "Abbrechen" rather than off the dialog. */
       flex-wrap: wrap;
+      justify-content: flex-end;
+      gap: 8px;
+      padding: 16px 24px 24px;
+    }
+    /* Material's text button on the platform's button: a hover or press lays the state
+       layer's veil of the label's colour over it. */
+    button {
+      position: relative;
+      min-width: 48px;
+      height: 40px;
+      padding: 0 12px;
+      border: none;
+      border-radius: 20px;
+      background: none;
+      color: var(--md-sys-color-primary);
+      font-family: var(--md-ref-typeface-plain);
+      font-size: 14px;
+      font-weight: 500;
+      line-height: 20px;
+      letter-spacing: 0.1px;
+      cursor: pointer;
+      outline: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button::before {
+      content: '';
+      position: absolute;
+      inset: 0;
+      border-radius: inherit;
+      background-color: currentColor;
+      opacity: 0;
+      pointer-events: none;
+    }
+    /* The touch target is 48 px high, the drawn button 40. */
+    button::after {
+      content: '';
+      position: absolute;
+      inset: -4px 0;
+    }
+    @media (hover: hover) {
+      button:hover::before {
+        opacity: 0.08;
+      }
+    }
+    button:active::before {
+      opacity: 0.1;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--md-sys-color-secondary);
+      outline-offset: 2px;
     }
 
     /* A zoomed or narrow phone (240 px wide at 150 % display size): less padding, so both
        buttons fit in one row. */
     @media (max-width: 299px) {
-      [slot='headline'] {
-        padding: 16px 16px 0;
-      }
-      .fields {
+      h2 {
         padding: 16px 16px 8px;
       }
-      [slot='actions'] {
+      .content {
+        padding: 8px 16px;
+      }
+      .actions {
         /* Wrapped one under the other, the buttons' touch targets keep apart. */
         gap: 8px 0;
         padding: 8px 8px 12px;
-        --md-text-button-leading-space: 8px;
-        --md-text-button-trailing-space: 8px;
+      }
+      button {
+        padding: 0 8px;
       }
     }
 
     /* A phone zoomed to 200 % (180 px wide): less margin and padding, so that the lists'
        labels fit their outlines. */
     @media (max-width: 239px) {
-      md-dialog {
+      dialog {
         min-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
         max-width: calc(100% - 2 * ${tinyScreenMarginPx}px);
         max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
       }
-      .fields {
+      .content {
         padding-inline: 6px;
       }
-      db-drop-down-list {
-        --md-outlined-field-leading-space: 8px;
-        --md-outlined-field-trailing-space: 8px;
+      select {
+        padding-inline: 7px 36px;
+      }
+      dialog:not([data-touched]) select:focus-visible {
+        padding-inline-start: 6px;
+      }
+      .field label {
+        inset-inline-start: 4px;
+        max-width: calc(100% - 8px);
+      }
+      .arrow {
+        inset-inline-end: 6px;
       }
     }
 
@@ -178,47 +368,41 @@ class SettingsDialog extends LitElement {
        by side above the slider, with less room around them, so every control and both
        buttons fit without scrolling. */
     @media (orientation: landscape) and (max-height: 479px) {
-      md-dialog {
+      dialog {
         width: min(560px, 100% - 2 * ${screenMarginPx}px);
       }
-      [slot='headline'] {
+      h2 {
         padding-top: 16px;
+        padding-bottom: 8px;
       }
       .fields {
         display: grid;
         grid-template-columns: 1fr 1fr;
         gap: 12px 16px;
-        padding-top: 16px;
       }
       db-offset-slider {
         grid-column: 1 / -1;
       }
-      [slot='actions'] {
+      .actions {
         padding-block: 8px 16px;
       }
     }
     /* Sideways and zoomed to 200 % (180 px high): a smaller title and less room around it
        and the buttons, so that the content between them can show each control whole. */
     @media (orientation: landscape) and (max-height: 359px) {
-      md-dialog {
+      dialog {
         max-height: calc(100% - 2 * ${tinyScreenMarginPx}px);
       }
-      [slot='headline'] {
+      h2 {
         padding: 8px 24px 4px;
         font-size: 20px;
         line-height: 28px;
       }
-      [slot='actions'] {
+      .actions {
         padding-block: 0 4px;
       }
     }
   `;
-
-  /**
-   * The system's motion setting: where it asks for less motion, the dialog and the lists'
-   * menus open and close at once, without Material's motions (their `quick`).
-   */
-  motion: MotionPreference = systemMotionPreference();
 
   /** The working copies; every change replaces the object, so a re-render shows it. */
   copies: SettingsCopies = {
@@ -227,102 +411,159 @@ class SettingsDialog extends LitElement {
     timeConst: TimeConst.fast,
   };
   onSave: (copies: SettingsCopies) => Promise<void> = () => Promise.resolve();
+  liveRegions: HTMLElement | undefined;
 
-  /** Set once the dialog starts to close, for any reason; nothing may save after it. */
-  #closing = false;
-  /** Gives the message region back to the page; set while the dialog holds it. */
-  #returnMessages: (() => void) | undefined;
-  /** Gives the pages' status regions back; set while the dialog holds them. */
-  #returnStatus: (() => void) | undefined;
-
-  constructor() {
-    super();
-    this.addController(new MotionFollower(this));
-  }
+  /** Where the lent live regions came from; set while the dialog holds them. */
+  #lentFrom: Place | undefined;
+  /** Gives back what the page lent through its older, registry-based mechanism. */
+  #returnOlderRegions: (() => void) | undefined;
+  /** Whether the last press went down on the backdrop, outside the dialog's box. */
+  #pressOnBackdrop = false;
 
   override render() {
     const { weighting, timeConst, offsetDb } = this.copies;
-    const still = this.motion.reduced;
     return html`
-      <md-dialog
-        ?quick=${still}
-        @open=${this.handleOpen}
+      <dialog
+        aria-labelledby="title"
+        @pointerdown=${this.handlePointerDown}
+        @click=${this.handleClick}
+        @cancel=${this.handleCancelEvent}
+        @keydown=${this.handleKeyDown}
         @close=${this.handleClose}
-        @closed=${this.handleClosed}
       >
-        <div slot="headline">${dialogTitle}</div>
-        <div slot="content" class="fields">
-          ${renderList({
-            id: 'weighting',
-            label: settingNames.weighting,
-            items: weightingItems,
-            selected: weighting,
-            quick: still,
-            // A screen reader hears the dialog's title, then this list's name and value.
-            autofocus: true,
-            onChange: this.handleWeightingChange,
-          })}
-          ${renderList({
-            id: 'time-const',
-            label: settingNames.timeConst,
-            items: timeConstItems,
-            selected: timeConst,
-            quick: still,
-            onChange: this.handleTimeConstChange,
-          })}
-          <db-offset-slider
-            id="offset"
-            .value=${sliderPosition(offsetDb)}
-            @input=${this.handleOffsetInput}
-            @change=${this.handleOffsetInput}
-          ></db-offset-slider>
-          <!-- The app's message region while the dialog is open (see handleOpen): a box
-               below the controls, within the content that scrolls, so it lies over none of
-               them. Slotted straight into md-dialog, it would take md-dialog's padding for
-               its content. -->
+        <h2 id="title">${dialogTitle}</h2>
+        <div class="content">
+          <div class="fields">
+            ${renderList({
+              id: 'weighting',
+              label: settingNames.weighting,
+              items: weightingItems,
+              selected: weighting,
+              // A screen reader hears the dialog's title, then this list's name and value.
+              autofocus: true,
+              onChange: this.handleWeightingChange,
+            })}
+            ${renderList({
+              id: 'time-const',
+              label: settingNames.timeConst,
+              items: timeConstItems,
+              selected: timeConst,
+              onChange: this.handleTimeConstChange,
+            })}
+            <db-offset-slider
+              id="offset"
+              .value=${sliderPosition(offsetDb)}
+              @input=${this.handleOffsetInput}
+            ></db-offset-slider>
+          </div>
+          <!-- The page's live regions while the dialog is open: a box below the controls,
+               within the content that scrolls, so it lies over none of them. -->
           <slot></slot>
         </div>
-        <div slot="actions">
-          <md-text-button @click=${this.handleCancel}>${cancelLabel}</md-text-button>
-          <md-text-button @click=${this.handleSave}>${saveLabel}</md-text-button>
+        <div class="actions">
+          <button type="button" @click=${this.handleCancel}>${cancelLabel}</button>
+          <button type="button" @click=${this.handleSave}>${saveLabel}</button>
         </div>
-      </md-dialog>
+      </dialog>
     `;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    // Set from the copies after each render: an option's `selected` attribute no longer
+    // decides once the person has picked one.
+    const root = this.renderRoot;
+    root.querySelector<HTMLSelectElement>('#weighting')!.value = this.copies.weighting.name;
+    root.querySelector<HTMLSelectElement>('#time-const')!.value = this.copies.timeConst.name;
   }
 
   /** Opens the dialog once it shows the copies set before this call. */
   show(): void {
     this.hidden = false;
-    void this.updateComplete.then(() => this.#dialog.show());
+    // The control that opened the dialog shows whether a key or a touch did: it has the
+    // focus now, drawn as keyboard focus only where a key brought it there.
+    const byKeyboard = deepestFocus()?.matches(':focus-visible') ?? false;
+    void this.updateComplete.then(() => {
+      // Chromium draws the focus that the opening gives the first list as keyboard focus
+      // however the dialog was opened; opened by a touch, it keeps the field's resting look
+      // until a key is pressed in the dialog.
+      this.#dialog.toggleAttribute('data-touched', !byKeyboard);
+      this.#dialog.showModal();
+      // In the top layer now, and no longer inert: what the page says is heard here.
+      this.#lendLiveRegions();
+    });
   }
 
-  get #dialog(): MdDialog {
-    return this.renderRoot.querySelector('md-dialog')!;
+  get #dialog(): HTMLDialogElement {
+    return this.renderRoot.querySelector('dialog')!;
+  }
+
+  #lendLiveRegions(): void {
+    const regions = this.liveRegions;
+    if (!regions) {
+      this.#returnOlderRegions = lendOlderRegions(this);
+      return;
+    }
+    this.#lentFrom = { parent: regions.parentNode, next: regions.nextSibling };
+    regions.toggleAttribute('lent', true);
+    this.append(regions);
+  }
+
+  #giveBackLiveRegions(): void {
+    this.#returnOlderRegions?.();
+    this.#returnOlderRegions = undefined;
+    const regions = this.liveRegions;
+    const from = this.#lentFrom;
+    this.#lentFrom = undefined;
+    if (!regions || !from) return;
+    regions.removeAttribute('lent');
+    const { parent, next } = from;
+    if (!parent) regions.remove();
+    else if (next && next.parentNode === parent) parent.insertBefore(regions, next);
+    else parent.appendChild(regions);
+  }
+
+  private handleKeyDown(): void {
+    this.#dialog.removeAttribute('data-touched');
   }
 
   private handleWeightingChange(event: Event): void {
-    const name = (event.target as DropDownList).value;
+    const name = (event.target as HTMLSelectElement).value;
     const member = Weighting.values.find((m) => m.name === name);
     if (member) this.copies = { ...this.copies, weighting: member };
   }
 
   private handleTimeConstChange(event: Event): void {
-    const name = (event.target as DropDownList).value;
+    const name = (event.target as HTMLSelectElement).value;
     const member = TimeConst.values.find((m) => m.name === name);
     if (member) this.copies = { ...this.copies, timeConst: member };
   }
 
   private handleOffsetInput(event: Event): void {
-    const reported = (event.target as OffsetSlider).value;
+    const reported = (event.target as HTMLElementTagNameMap['db-offset-slider']).value;
     this.copies = { ...this.copies, offsetDb: reported };
   }
 
   private handleCancel(): void {
-    void this.#dialog.close('cancel');
+    this.#close();
+  }
+
+  /**
+   * Closes the dialog and gives the live regions back in the same task: the dialog's
+   * `close` event comes a task later, and the page would be without them in between.
+   */
+  #close(): void {
+    this.#dialog.close();
+    this.#giveBackLiveRegions();
+  }
+
+  /** Escape: the platform closes the dialog right after this event. */
+  private handleCancelEvent(event: Event): void {
+    if (event.target === event.currentTarget) this.#giveBackLiveRegions();
   }
 
   private async handleSave(): Promise<void> {
-    if (this.#closing) return;
+    if (!this.#dialog.open) return;
     try {
       await this.onSave({ ...this.copies });
     } catch {
@@ -330,92 +571,100 @@ class SettingsDialog extends LitElement {
       return;
     }
     // A second "Speichern" may have closed the dialog already, or the user left it.
-    if (!this.#closing) void this.#dialog.close('save');
+    if (this.#dialog.open) this.#close();
   }
 
-  // These listen on the dialog itself, not on events of the lists' menus.
-
   /**
-   * The modal dialog makes the page behind it inert, so the app's messages appear inside
-   * it, slotted, while it is open. md-dialog fires `open` just before it calls
-   * showModal(): the region moves in a microtask later, once the dialog is in the top
-   * layer, and so opens above it. The pages' status regions, out of sight, move in with it.
+   * A press whose target is the dialog element itself, outside its box, is on the
+   * backdrop. Only a click that both went down and came up there cancels: a drag of the
+   * slider that ends outside the dialog is no tap on the backdrop.
    */
-  private handleOpen(event: Event): void {
-    if (event.target !== event.currentTarget) return;
-    queueMicrotask(() => {
-      this.#returnMessages = lendTransientMessages(this);
-      this.#returnStatus = lendStatusRegions(this);
-    });
+  private handlePointerDown(event: PointerEvent): void {
+    this.#pressOnBackdrop = this.#onBackdrop(event);
+  }
+
+  private handleClick(event: MouseEvent): void {
+    const tapped = this.#pressOnBackdrop && this.#onBackdrop(event);
+    this.#pressOnBackdrop = false;
+    if (tapped) this.#close();
+  }
+
+  #onBackdrop(event: MouseEvent): boolean {
+    if (event.target !== this.#dialog) return false;
+    const box = this.#dialog.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    return x < box.left || x >= box.right || y < box.top || y >= box.bottom;
   }
 
   private handleClose(event: Event): void {
-    if (event.target === event.currentTarget) this.#closing = true;
-  }
-
-  private handleClosed(event: Event): void {
     if (event.target !== event.currentTarget) return;
-    this.#returnMessages?.();
-    this.#returnMessages = undefined;
-    this.#returnStatus?.();
-    this.#returnStatus = undefined;
+    // Any closing that neither of the two above saw.
+    this.#giveBackLiveRegions();
     this.dispatchEvent(new Event('closed'));
   }
 }
 
+/** The element that has the focus, inside every shadow root on the way. */
+function deepestFocus(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
 /**
- * A drop-down list of `items` with `selected` chosen. Its label, drawn in the outline, is also
- * its name for a screen reader. `quick` opens and closes its menu, and moves its label,
- * without motion.
+ * Until the page hands its live regions with the request, its message region and status
+ * regions are reached through their own modules and slotted into the dialog the same way.
+ */
+function lendOlderRegions(host: Element): () => void {
+  const returnMessages = lendTransientMessages(host);
+  const returnStatus = lendStatusRegions(host);
+  return () => {
+    returnMessages();
+    returnStatus();
+  };
+}
+
+/** Material's arrow_drop_down: the field's sign that it opens a list. */
+const arrow = html`<svg class="arrow" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M7 10l5 5 5-5z" />
+</svg>`;
+
+/**
+ * A drop-down list of `items` with `selected` chosen, in an outlined field. Its label, drawn
+ * in the outline, is also its name for a screen reader, which hears the chosen item as its
+ * value, in the item's own language.
  */
 function renderList<T extends { readonly name: string }>(list: {
   id: string;
   label: string;
   items: readonly ListItem<T>[];
   selected: T;
-  quick: boolean;
   /** Whether the dialog's opening puts the focus here. */
   autofocus?: boolean;
   onChange: (event: Event) => void;
 }) {
-  return html`<db-drop-down-list
-    id=${list.id}
-    label=${list.label}
-    ?quick=${list.quick}
-    ?autofocus=${list.autofocus ?? false}
-    menu-positioning="popover"
-    @change=${list.onChange}
-  >
-    ${list.items.map(
-      ([member, text, lang]) =>
-        html`<db-list-option
-          .value=${member.name}
-          ?selected=${member === list.selected}
-          lang=${lang ?? nothing}
-        >
-          <div slot="headline">${text}</div>
-        </db-list-option>`,
-    )}
-  </db-drop-down-list>`;
-}
-
-/**
- * Re-renders the dialog whenever the system's reduced-motion setting changes while it is
- * on the page, so a closing follows the setting as it is then.
- */
-class MotionFollower implements ReactiveController {
-  #stopWatching: (() => void) | undefined;
-
-  constructor(private readonly host: SettingsDialog) {}
-
-  hostConnected(): void {
-    this.#stopWatching = this.host.motion.watch(() => this.host.requestUpdate());
-  }
-
-  hostDisconnected(): void {
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-  }
+  return html`<div class="field">
+    <select
+      id=${list.id}
+      aria-labelledby=${`${list.id}-label`}
+      ?autofocus=${list.autofocus ?? false}
+      @change=${list.onChange}
+    >
+      ${list.items.map(
+        ([member, text, lang]) =>
+          // The text as a property: the template's line breaks would be part of it.
+          html`<option
+            value=${member.name}
+            ?selected=${member === list.selected}
+            lang=${lang ?? nothing}
+            .textContent=${text}
+          ></option>`,
+      )}
+    </select>
+    <!-- Drawn in the outline, and the list's name: a screen reader hears it once, with the
+         list, not a second time as text of its own. -->
+    <label id=${`${list.id}-label`} for=${list.id} aria-hidden="true">${list.label}</label>${arrow}
+  </div>`;
 }
 
 /**

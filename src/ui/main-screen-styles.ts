@@ -96,9 +96,9 @@ const screenStyles = css`
   }
 
   /* The screen's two controls are Material's standard icon button and filled button, drawn
-     on the platform's own button: the first screen loads no component code (Material's
-     arrives with the dialog, when the page is idle). A hover or press lays the state
-     layer's veil of the content colour over the container, without a ripple. */
+     on the platform's own button, as the dialog's controls are: no component code comes
+     with either. A hover or press lays the state layer's veil of the content colour over
+     the container, without a ripple. */
   .settings-button,
   .start-stop {
     position: relative;

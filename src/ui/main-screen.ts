@@ -1,4 +1,4 @@
-import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import tuneIcon from './icons/tune.svg?raw';
 import { html, noChange, type TemplateResult } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import './readout';

@@ -5,12 +5,11 @@ import { useApp } from '../support/app-in-browser';
 import { press, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import { animationsSettled } from '../support/page-animations';
-import { watchMenu } from '../support/select-menu';
 
 /**
  * The built app against axe's accessibility rules, in each state a person meets: idle,
- * measuring, with the settings dialog open, and with each of its lists open. Any violation
- * fails the test.
+ * measuring, and with the settings dialog open (its lists open the platform's own picker,
+ * which is no part of the page). Any violation fails the test.
  */
 const app = useApp();
 
@@ -25,7 +24,7 @@ async function violations(page: Page) {
   });
 }
 
-test('axe finds no violation idle, measuring, in the settings dialog and with either of its lists open', async () => {
+test('axe finds no violation idle, measuring, and in the settings dialog', async () => {
   const page = await app.open();
   await page.locator('db-home-page .panel').waitFor();
   expect(await violations(page), 'idle').toEqual([]);
@@ -39,20 +38,4 @@ test('axe finds no violation idle, measuring, in the settings dialog and with ei
   // Colours are judged as drawn: half-way through its fade-in the dialog is not.
   await animationsSettled(page);
   expect(await violations(page), 'settings dialog').toEqual([]);
-
-  // With a list open, its listbox and options are judged too (Material's own option was
-  // not: see drop-down-list.ts).
-  for (const [name, item] of [
-    ['Frequenzbewertung', 'Flat'],
-    ['Zeitkonstante', 'Slow'],
-  ] as const) {
-    const list = page.getByRole('combobox', { name });
-    const menu = await list.evaluateHandle(watchMenu);
-    await list.click();
-    await menu.evaluate((watch) => watch.opened());
-    await page.getByRole('option', { name: item }).waitFor();
-    expect(await violations(page), `${name} open`).toEqual([]);
-    await page.keyboard.press('Escape');
-    await menu.evaluate((watch) => watch.closed());
-  }
 });

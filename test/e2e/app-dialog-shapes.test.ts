@@ -13,7 +13,7 @@ const app = useApp({ microphone: null });
 
 /** The least room the dialog leaves to each side of the screen. */
 const screenMarginPx = 12;
-/** md-slider's thumb centre runs from this far inside the slider's box to as far inside its end. */
+/** The thumb's centre runs from this far inside the slider's box to as far inside its end. */
 const thumbInsetPx = 20;
 
 async function openDialogAt(shape: PhoneShape) {
@@ -80,7 +80,7 @@ async function controlsOf(page: Page, slider: Locator) {
     found[name] = await control.evaluate(reach, null);
   }
   // The slider whole: its track from one end of the thumb's travel to the other, and both
-  // ends and the middle reached. (Its box is wider: md-slider's touch target overhangs the
+  // ends and the middle reached. (Its box is wider: the handle's touch target overhangs the
   // track by as much, invisibly, and may be cut off at the dialog's edge.)
   const { left, top, right, bottom } = await slider.evaluate((el) => el.getBoundingClientRect());
   const [start, end] = [left + thumbInsetPx, right - thumbInsetPx];

@@ -3,7 +3,6 @@ import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press } from '../support/app-screen';
 import { animationsOn, animationsSettled, watchMovement } from '../support/page-animations';
-import { watchMenu } from '../support/select-menu';
 
 const app = useApp({ microphone: null });
 
@@ -48,7 +47,7 @@ test.each([
   { setting: 'reduce', moves: false },
   { setting: 'no-preference', moves: true },
 ] as const)(
-  "with reduced motion $setting, a tap on Start, the dialog's opening, a list's opening and a tap on a dialog button move something: $moves",
+  "with reduced motion $setting, a tap on Start, the dialog's opening and a tap on a dialog button move something: $moves",
   async ({ setting, moves }) => {
     const context = await app.newContext({ reducedMotion: setting });
     const page = await context.newPage();
@@ -61,28 +60,15 @@ test.each([
     await press(page, 'Einstellungen');
     await page.getByRole('dialog', { name: 'Einstellungen' }).waitFor();
     await animationsSettled(page);
-    const list = page.getByRole('combobox', { name: 'Zeitkonstante' });
-    const menu = await list.evaluateHandle(watchMenu);
-    await list.click();
-    await menu.evaluate((watch) => watch.opened());
-    await animationsSettled(page);
-    // The menu closes on Escape; the dialog's buttons are the ones with a tap's wave.
-    await page.keyboard.press('Escape');
-    await animationsSettled(page);
     await press(page, 'Abbrechen');
     await animationsSettled(page);
     const seen = await movement.stop();
     if (moves) {
-      // What the watch would have found: the pulse, the dialog and the menu unfolding, the
-      // tap's wave. Start and the settings button are the platform's buttons, without one,
-      // and the lists' labels float in the dialog built ahead, before it opens.
+      // What the watch would have found: the pulse and the dialog's opening. The buttons
+      // lay their state layer over themselves without a wave, and the lists are the
+      // platform's, whose picker is no part of the page.
       expect(seen.map(({ on }) => on)).toEqual(
-        expect.arrayContaining([
-          'db-home-page main.panel',
-          'md-ripple div.surface::after',
-          'md-dialog dialog.has-headline',
-          'md-menu div.menu',
-        ]),
+        expect.arrayContaining(['db-home-page main.panel', 'db-settings-dialog dialog']),
       );
     } else {
       expect(seen).toEqual([]);

@@ -3,7 +3,6 @@ import { expect, test } from 'vitest';
 import { useApp } from '../support/app-in-browser';
 import { press } from '../support/app-screen';
 import { findNodes, nodeNamed, ScreenReaderView, spokenText } from '../support/screen-reader-view';
-import { watchMenu } from '../support/select-menu';
 
 /** The settings dialog of the built app as a screen reader gets it: Chromium's tree. */
 const app = useApp({ microphone: null });
@@ -23,12 +22,7 @@ async function spokenValue(reader: ScreenReaderView, slider: Locator): Promise<s
     probe.setAttribute('aria-labelledby', input.id);
     input.after(probe);
   });
-  const probe = await reader.nodeOf(
-    'db-settings-dialog',
-    'db-offset-slider',
-    'md-slider',
-    '#value-probe',
-  );
+  const probe = await reader.nodeOf('db-settings-dialog', 'db-offset-slider', '#value-probe');
   if (!probe) throw new Error('the probe is not in the accessibility tree');
   return probe.name;
 }
@@ -101,7 +95,8 @@ test('the dialog opens on its first list, under a named title; each list says it
       ({ role, name }) => ({ role, name }),
     );
   await expect.poll(focused).toEqual([{ role: 'combobox', name: 'Frequenzbewertung' }]);
-  // Named by its label, it says the item it shows as its value, and nothing more.
+  // Named by its label, it says the item it shows as its value, and nothing more: no text
+  // of its own, and its label no text beside it.
   const comboboxes = findNodes(dialog, (node) => node.role === 'combobox');
   expect(
     comboboxes.map((node) => ({
@@ -110,16 +105,14 @@ test('the dialog opens on its first list, under a named title; each list says it
       read: spokenText(node).trim(),
     })),
   ).toEqual([
-    { name: 'Frequenzbewertung', value: 'dB(A)', read: 'dB(A)' },
-    { name: 'Zeitkonstante', value: 'Fast', read: 'Fast' },
+    { name: 'Frequenzbewertung', value: 'dB(A)', read: '' },
+    { name: 'Zeitkonstante', value: 'Fast', read: '' },
   ]);
+  const texts = findNodes(dialog, (node) => node.role === 'StaticText').map((node) => node.name);
+  expect(texts).not.toContain('Frequenzbewertung');
+  expect(texts).not.toContain('Zeitkonstante');
 
-  // Every place each word is drawn: on the main screen, in a list, in its open menu.
-  const list = page.getByRole('combobox', { name: 'Zeitkonstante' });
-  const menu = await list.evaluateHandle(watchMenu);
-  await list.click();
-  await menu.evaluate((watch) => watch.opened());
-  await page.getByRole('option', { name: 'Slow' }).waitFor();
+  // Every place each word is drawn: on the main screen, in a list and among its options.
   for (const [word, lang] of [
     ['Start', 'en'],
     ['AVG', 'en'],

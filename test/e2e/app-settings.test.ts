@@ -4,32 +4,31 @@ import { useApp } from '../support/app-in-browser';
 import { press, readoutSettlesAt } from '../support/app-screen';
 import { sineReadout } from '../support/half-scale-sine';
 import { useInstalledApp } from '../support/installed-app';
-import { chooseInPage, shownItem } from '../support/select-menu';
+import { chooseInPage, shownOption } from '../support/native-select';
 
 const app = useApp();
 /** A browser with a profile on disk, which outlives a restart. */
 const installed = useInstalledApp({ microphone: null });
 
-// The dialog's controls are slotted into it, so they are found from the page, not
-// from inside the dialog's own element.
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Einstellungen' });
 
 /** The dialog's lists, by their accessible names. */
 type List = 'Frequenzbewertung' | 'Zeitkonstante';
 const list = (page: Page, name: List) => page.getByRole('combobox', { name });
 
-/** The item a drop-down list of the dialog shows as chosen. */
-const shown = (page: Page, name: List) => list(page, name).evaluate(shownItem);
+/** The item a list of the dialog shows as chosen. */
+const shown = (page: Page, name: List) => list(page, name).evaluate(shownOption);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await dialog(page).waitFor();
+  // The platform's modal dialog: in the top layer, the page behind it inert.
+  expect(await dialog(page).evaluate((element) => element.matches(':modal'))).toBe(true);
 }
 
-/** Picks an item from one of the dialog's lists (see `chooseItem`). */
+/** Picks an item from one of the dialog's lists. */
 async function choose(page: Page, name: List, item: string): Promise<void> {
-  const chosen = await chooseInPage(list(page, name), page.getByRole('option', { name: item }));
-  expect(chosen).toBe(item);
+  expect(await chooseInPage(list(page, name), item)).toBe(item);
 }
 
 async function save(page: Page): Promise<void> {
@@ -52,18 +51,21 @@ test('saved settings change a running measurement at once and survive a reload',
   const slider = page.getByRole('slider', { name: 'Kalibrierung' });
   await slider.focus();
   await slider.press('Home');
+  // Each arrow key one step of 0.1 dB, as a screen reader says it.
+  for (let step = 0; step < 3; step++) await slider.press('ArrowRight');
+  expect(await slider.getAttribute('aria-valuetext')).toBe('-39,7 dB');
   await save(page);
-  await readoutSettlesAt(page, '44.3 dB');
+  await readoutSettlesAt(page, '44.6 dB');
 
   await page.reload();
   await openSettings(page);
   await expect.poll(() => shown(page, 'Frequenzbewertung')).toBe('Flat');
-  await expect.poll(() => slider.evaluate((el) => (el as HTMLInputElement).value)).toBe('-40');
+  await expect.poll(() => slider.evaluate((el) => (el as HTMLInputElement).value)).toBe('-39.7');
   await page.getByRole('button', { name: 'Abbrechen' }).click();
   await dialog(page).waitFor({ state: 'hidden' });
 
   await press(page, 'Start');
-  await readoutSettlesAt(page, '44.3 dB');
+  await readoutSettlesAt(page, '44.6 dB');
 });
 
 test('three quick clicks on the settings button open one dialog, which one Escape closes', async () => {

@@ -122,11 +122,11 @@ test.concurrent.for(zoomedShapes)(
       await message(page, /^Einstellungen konnten nicht gespeichert werden/).waitFor();
       await motionsOver(page);
       const controls: [string, Locator][] = [
-        ['the title', page.locator('db-settings-dialog md-dialog > [slot="headline"]')],
+        ['the title', page.locator('db-settings-dialog h2')],
         ['the weighting list', page.getByRole('combobox', { name: 'Frequenzbewertung' })],
-        ['its label', page.locator('#weighting .label.floating:not(.hidden)')],
+        ['its label', page.locator('db-settings-dialog label[for="weighting"]')],
         ['the time-constant list', page.getByRole('combobox', { name: 'Zeitkonstante' })],
-        ['its label', page.locator('#time-const .label.floating:not(.hidden)')],
+        ['its label', page.locator('db-settings-dialog label[for="time-const"]')],
         ['the slider', page.locator('db-offset-slider')],
         ['"Abbrechen"', page.getByRole('button', { name: 'Abbrechen' })],
         ['"Speichern"', save],

@@ -37,13 +37,12 @@ test('the app breaks none of its content security policy and reaches only its ow
 
   await page.goto(app.url);
   await waitForServiceWorkerControl(page);
-  // A measurement loads the audio worklet; the settings dialog and its list bring the
-  // Material components that style themselves at run time.
+  // A measurement loads the audio worklet; the settings dialog's code arrives with its
+  // opening, and its slider places its drawn handle at run time.
   await press(page, 'Start');
   await button(page, 'Stop').waitFor();
   await press(page, 'Einstellungen');
-  await page.getByRole('combobox', { name: 'Frequenzbewertung' }).click();
-  await page.getByRole('option').first().waitFor();
+  await page.getByRole('slider', { name: 'Kalibrierung' }).press('ArrowRight');
   await page.waitForLoadState('networkidle');
 
   expect(await violations()).toEqual([]);
@@ -74,7 +73,7 @@ describe('the policy is in force', () => {
       probe: '',
     },
     {
-      // Lit's styleMap writes its first values this way: Material's select depends on it.
+      // A template's style binding writes its first values this way.
       what: 'a style attribute applies',
       inject: `document.body.setAttribute('style', '--probe: ran');`,
       violations: [],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from 'playwright';
 import { useApp } from '../support/app-in-browser';
 import { button, press, readoutSettlesAt } from '../support/app-screen';
 import { watchCaptureIn, watchedTracks } from '../support/capture-watch';

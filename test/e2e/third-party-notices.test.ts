@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { noticesFileName } from '../../scripts/third-party-notices';
+import { copiedFiles, noticesFileName } from '../../scripts/third-party-notices';
 import { distDir } from '../support/static-server';
 
 const scratch = mkdtempSync(join(tmpdir(), 'brisal-notices-'));
@@ -82,7 +82,7 @@ test('dist/ carries the licence text of every package in the shipped scripts, th
   );
   // The module lists must have reached the packages the app is known to be built on.
   expect(names).toEqual(
-    expect.arrayContaining(['lit', 'lit-html', '@material/web', 'workbox-window', 'workbox-core']),
+    expect.arrayContaining(['lit', 'lit-html', 'workbox-window', 'workbox-core']),
   );
 
   const notices = sections(readFileSync(join(distDir, noticesFileName), 'utf8'));
@@ -95,5 +95,21 @@ test('dist/ carries the licence text of every package in the shipped scripts, th
     expect(licenceFile, `${name} has a licence file`).toBeDefined();
     const licence = readFileSync(join(dir, licenceFile ?? ''), 'utf8').trim();
     expect(notices.get(`${name} - ${version}`), `the notice of ${name}`).toBe(licence);
+  }
+});
+
+test('dist/ carries the licence text of every third-party file copied into the source and shipped', () => {
+  const notices = sections(readFileSync(join(distDir, noticesFileName), 'utf8'));
+  const repoRoot = resolve(import.meta.dirname, '..', '..');
+  for (const { heading, files, licenceFile } of copiedFiles) {
+    for (const file of files) {
+      // The build records a file imported with a query (`?raw`) under its path and the query.
+      expect(
+        shippedFiles.some((id) => id.replace(/\?.*$/, '') === join(repoRoot, file)),
+        `${file} is shipped`,
+      ).toBe(true);
+    }
+    const licence = readFileSync(join(repoRoot, licenceFile), 'utf8').trim();
+    expect(notices.get(heading.replace(/^## /, '').replace(/ \([^)]*\)$/, ''))).toBe(licence);
   }
 });

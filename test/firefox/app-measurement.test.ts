@@ -12,7 +12,6 @@ import {
 } from '../support/firefox-screen';
 import { everyCloseThat, type Closing, type ClosingWindow } from '../support/closing-context';
 import { sineReadout } from '../support/half-scale-sine';
-import { chooseItem, watchMenu } from '../support/select-menu';
 import { releaseStepsThatThrow, type ReleaseWindow } from '../support/throwing-release';
 import {
   countRecordings,
@@ -24,26 +23,46 @@ import {
 /** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';
 
-/** The one element of `selector` whose text is `text`. */
-async function withText(page: Page, selector: string, text: string): Promise<ElementHandle> {
-  for (const element of await page.$$(selector)) {
-    if ((await element.evaluate((e) => e.textContent?.trim())) === text) return element;
-  }
-  throw new Error(`No ${selector} reads "${text}".`);
+/**
+ * Picks the item with the text `item` in one of the dialog's lists, as the platform's
+ * picker does (which a page script cannot reach): the select takes it and fires `input`
+ * and `change`. Resolves to the text the list then shows.
+ */
+async function choose(page: Page, list: 'weighting' | 'time-const', item: string) {
+  const select = await page.waitForSelector(`${dialog} select#${list}`);
+  if (!select) throw new Error(`The list ${list} is missing.`);
+  return select.evaluate((element, text) => {
+    const option = [...element.options].find((candidate) => candidate.text === text);
+    if (!option) throw new Error(`No item reads "${text}".`);
+    element.value = option.value;
+    element.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+    return element.selectedOptions[0]?.text;
+  }, item);
 }
 
-/** Picks an item from the dialog's weighting list as a person does (see `chooseItem`). */
-async function chooseWeighting(page: Page, item: string): Promise<string> {
-  const list = await page.waitForSelector(`${dialog} #weighting >>> [role="combobox"]`);
-  if (!list) throw new Error('The weighting list is missing.');
-  const option = await withText(page, `${dialog} #weighting db-list-option`, item);
-  return chooseItem(list, option, async () => {
-    const menu = await list.evaluateHandle(watchMenu);
+/** What the dialog's controls show: the two lists' items and the slider's spoken value. */
+const shownSettings = (page: Page) =>
+  page.$eval('db-settings-dialog', (host) => {
+    const root = host.shadowRoot!;
+    const slider = root.querySelector('db-offset-slider')!.shadowRoot!.querySelector('input')!;
     return {
-      opened: () => menu.evaluate((watch) => watch.opened()),
-      closed: () => menu.evaluate((watch) => watch.closed()),
+      weighting: root.querySelector<HTMLSelectElement>('#weighting')!.selectedOptions[0]?.text,
+      timeConst: root.querySelector<HTMLSelectElement>('#time-const')!.selectedOptions[0]?.text,
+      offset: slider.getAttribute('aria-valuetext'),
     };
   });
+
+async function openSettings(page: Page): Promise<ElementHandle> {
+  await page.click(`${screen} .settings-button`);
+  const element = await page.waitForSelector(`${dialog} dialog[open]`);
+  if (!element) throw new Error('The dialog did not open.');
+  return element;
+}
+
+async function save(page: Page): Promise<void> {
+  await page.click(`${dialog} button ::-p-text(Speichern)`);
+  await page.waitForSelector('db-settings-dialog', { hidden: true });
 }
 
 describe('the built app in Firefox ESR, recording from a PulseAudio microphone', () => {
@@ -55,14 +74,60 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     await readoutSettlesAt(page, sineReadout);
     expect(await textOf(page, `${screen} .unit`)).toBe('dB(A)');
 
-    await page.click(`${screen} .settings-button`);
-    expect(await chooseWeighting(page, 'Flat')).toBe('Flat');
-    await page.click(`${dialog} md-text-button ::-p-text(Speichern)`);
-    await page.waitForSelector('db-settings-dialog', { hidden: true });
+    await openSettings(page);
+    expect(await choose(page, 'weighting', 'Flat')).toBe('Flat');
+    await save(page);
 
     await expect.poll(() => textOf(page, `${screen} .unit`)).toBe('dB');
     // The sine's own level, 84.289 dB (see half-scale-sine.ts).
     await readoutSettlesAt(page, '84.3 dB');
+  });
+
+  test("the settings open as the platform's modal dialog; the lists and the slider's keys and zero mark are saved, applied and kept across a reload", async () => {
+    const page = await app.open();
+    const opened = await openSettings(page);
+    expect(await opened.evaluate((element) => element.matches(':modal'))).toBe(true);
+    // Where the system asks for no less motion, the dialog's opening moves (the other case
+    // is app-reduced-motion.test.ts). Its animation as styled, not as running: it may be
+    // over by the time a round trip to the browser asks.
+    expect(await opened.evaluate((element) => getComputedStyle(element).animationName)).not.toBe(
+      'none',
+    );
+    expect(await choose(page, 'weighting', 'Flat')).toBe('Flat');
+    expect(await choose(page, 'time-const', 'Slow')).toBe('Slow');
+
+    const slider = await page.waitForSelector(`${dialog} db-offset-slider >>> input`);
+    if (!slider) throw new Error('The slider is missing.');
+    // A click 3 px beside the zero mark lands on 0, from the thumb at -40.
+    await slider.focus();
+    await page.keyboard.press('Home');
+    const { left, width, top, height } = (await slider.evaluate((input) =>
+      input.getBoundingClientRect().toJSON(),
+    )) as DOMRect;
+    await page.mouse.click(left + width / 2 + 3, top + height / 2);
+    expect((await shownSettings(page)).offset).toBe('0,0 dB');
+    // Each arrow key one step of 0.1 dB.
+    for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowLeft');
+    expect(await shownSettings(page)).toEqual({
+      weighting: 'Flat',
+      timeConst: 'Slow',
+      offset: '-0,5 dB',
+    });
+    await save(page);
+    await expect.poll(() => textOf(page, `${screen} .unit`)).toBe('dB');
+
+    await page.reload();
+    await openSettings(page);
+    expect(await shownSettings(page)).toEqual({
+      weighting: 'Flat',
+      timeConst: 'Slow',
+      offset: '-0,5 dB',
+    });
+    await page.click(`${dialog} button ::-p-text(Abbrechen)`);
+    await page.waitForSelector('db-settings-dialog', { hidden: true });
+    await press(page, 'Start');
+    // The sine's own level, 84.289 dB, less 0.5 dB.
+    await readoutSettlesAt(page, '83.8 dB');
   });
 
   // Each run starts at -120.0 dB: the sine's level after the second Start is that run's.

@@ -26,6 +26,8 @@ interface AppInFirefox {
 interface FirefoxAppOptions {
   /** The rate Firefox runs its sound device at (see `launchFirefox`). */
   deviceRate?: number;
+  /** Whether the system asks for less motion (see `launchFirefox`). */
+  reducedMotion?: boolean;
 }
 
 /**
@@ -36,7 +38,10 @@ interface FirefoxAppOptions {
  * After each test its pages are closed, and the test fails if any of them threw an error
  * that nothing caught or logged one to the console: a fault the screen may not show.
  */
-export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFirefox {
+export function useAppInFirefox({
+  deviceRate,
+  reducedMotion,
+}: FirefoxAppOptions = {}): AppInFirefox {
   let server: RunningServer | undefined;
   let mic: PulseMicrophone | undefined;
   let browser: Browser | undefined;
@@ -45,7 +50,7 @@ export function useAppInFirefox({ deviceRate }: FirefoxAppOptions = {}): AppInFi
 
   beforeAll(async () => {
     [server, mic] = await Promise.all([serveStatic(), startPulseMicrophone(halfScaleSineWav())]);
-    browser = await launchFirefox(mic.server, deviceRate);
+    browser = await launchFirefox(mic.server, deviceRate, reducedMotion);
   });
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));

@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 /**
  * The built app's main screen as a person finds it, for tests that drive Firefox through
  * Puppeteer. Its `>>>` descends into shadow roots at any depth: the screen is drawn inside
- * the app's element, and each Material control inside its own.
+ * the app's element, and the dialog's slider inside its own.
  */
 export const screen = '>>> db-home-page >>>';
 

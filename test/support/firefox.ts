@@ -26,9 +26,14 @@ function firefoxPath(): string {
  * The sound device runs at `deviceRate`: by default at 44.1 kHz, the rate the app asks for,
  * so the samples reach the app as they were played. At another rate, such as a phone's
  * usual 48 kHz, Firefox resamples, and the first buffers after an onset read a few tenths
- * of a dB high.
+ * of a dB high. With `reducedMotion`, the system asks pages for less motion (WebDriver BiDi
+ * cannot emulate the media feature, so the profile sets it).
  */
-export function launchFirefox(pulseServer: string, deviceRate = 44_100): Promise<Browser> {
+export function launchFirefox(
+  pulseServer: string,
+  deviceRate = 44_100,
+  reducedMotion = false,
+): Promise<Browser> {
   return puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
@@ -37,6 +42,7 @@ export function launchFirefox(pulseServer: string, deviceRate = 44_100): Promise
     extraPrefsFirefox: {
       'media.navigator.permission.disabled': true,
       'media.cubeb.force_sample_rate': deviceRate,
+      ...(reducedMotion && { 'ui.prefersReducedMotion': 1 }),
       // Puppeteer's profile keeps most of Firefox's own traffic off; these two checks
       // of the network's state at start are left.
       'network.captive-portal-service.enabled': false,

@@ -48,7 +48,7 @@ export async function animationsSettled(page: Page): Promise<void> {
 export interface Movement {
   /**
    * The element, by its name and first class, after its shadow root's host where it lies in
-   * one, and its pseudo-element: `md-ripple div.surface::after`.
+   * one, and its pseudo-element: `db-home-page main.panel`.
    */
   on: string;
   properties: string[];
