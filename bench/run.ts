@@ -1,5 +1,6 @@
 import { cpus } from 'node:os';
 import { closeAppServer } from './browser-app';
+import { benchConversion } from './conversion';
 import { benchCore } from './core';
 import { benchDialogOpen } from './dialog-open';
 import { benchLatency } from './latency';
@@ -20,6 +21,7 @@ const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1, windowMs: 4
 /** Every benchmark module's entry, run in order; add new ones here. */
 const benchmarks: ReadonlyArray<() => Promise<void>> = [
   benchCore,
+  benchConversion,
   benchPipeline,
   benchMemory,
   benchSize,

@@ -9,7 +9,12 @@ import {
   Weighting,
   type LevelSource,
 } from '../src/core';
-import { captureBufferLength, captureSampleRate } from '../src/platform/capture/capture-format';
+import {
+  captureBufferLength,
+  captureProcessorOptions,
+  captureSampleRate,
+} from '../src/platform/capture/capture-format';
+import { BufferFiller } from '../src/platform/capture/worklet/buffer-filler';
 import { seededRandom } from '../test/support/seeded-random';
 
 /** README.md's "What the numbers mean", its lines joined, as a reader sees the text. */
@@ -95,6 +100,35 @@ const fullScale = (weighting: Weighting) =>
   measure(readingsOf([sine(1, 1000)]), { weighting })._maxDb;
 const silence = new Float64Array(captureBufferLength);
 
+/** A cut in the samples of a half-scale 1 kHz sine at `rate`, at sample `at`. */
+type Cut = (rate: number, at: number) => (i: number) => number;
+const halfScaleAt = (rate: number, i: number) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / rate);
+const cuts = {
+  dropout: (rate, at) => (i) => (i >= at && i < at + rate * 0.005 ? 0 : halfScaleAt(rate, i)),
+  click: (rate, at) => (i) => (i === at ? -halfScaleAt(rate, i) : halfScaleAt(rate, i)),
+  jump: (rate, at) => (i) => halfScaleAt(rate, i < at ? i : i + rate / 2000),
+} satisfies Record<string, Cut>;
+
+/**
+ * How much higher than the tone's own level MAX reads after the cut, at the worst of 48
+ * places in the tone's period: the processor's buffers at `rate`, converted to 44.1 kHz.
+ */
+function cutExcess(cut: Cut, rate: number): number {
+  let worst = 0;
+  for (let place = 0; place < 48; place++) {
+    const samples = cut(rate, Math.round(0.05 * rate + (place * rate) / 48_000));
+    const input = Float32Array.from({ length: Math.round(0.15 * rate) }, (_, i) => samples(i));
+    const readings: LevelSource[] = [];
+    const filler = new BufferFiller(captureProcessorOptions(rate), (captured) =>
+      readings.push(new NoiseReading(captured.samples)),
+    );
+    for (let at = 0; at < input.length; at += 128) filler.write(input.subarray(at, at + 128));
+    const steady = measure(readingsOf([sine(0.5, 1000)]))._maxDb;
+    worst = Math.max(worst, measure(readings)._maxDb - steady);
+  }
+  return worst;
+}
+
 /**
  * Each figure of the section, in the words around it there, and the value the meter's code
  * gives it: the figure must be that value rounded to the decimals written.
@@ -125,6 +159,39 @@ const figures: { words: string; figure: string; value: number }[] = [
     figure: '-120.0',
     value: measure(readingsOf([silence]))._avgDb,
   },
+  { words: 'At another rate than 44.1 kHz', figure: '44.1', value: captureSampleRate / 1000 },
+  // Longest words first: each takes its figures out of the section in the last check.
+  ...[
+    {
+      cut: cuts.dropout,
+      words:
+        'after a 5 ms dropout to zero, up to 0.4 dB at 8 kHz, 0.5 dB at 16 kHz and 0.5 dB at 48 kHz',
+      figures: ['0.4', '0.5', '0.5'],
+    },
+    {
+      cut: cuts.click,
+      words:
+        'after a click, one sample flipped to the other side of zero, up to 1.4 dB at 8 kHz, 1.7 dB at 16 kHz and 1.3 dB at 48 kHz',
+      figures: ['1.4', '1.7', '1.3'],
+    },
+    {
+      cut: cuts.jump,
+      words:
+        'after a jump, where half a period is missing, up to 1.0 dB at 8 kHz, 1.4 dB at 16 kHz and 1.2 dB at 48 kHz',
+      figures: ['1.0', '1.4', '1.2'],
+    },
+  ].flatMap(({ cut, words, figures }) =>
+    // Each figure with the words up to it, so that it stands at its own rate.
+    [8, 16, 48]
+      .map((kHz, i) => ({
+        words:
+          words.slice(0, words.indexOf(`${figures[i]} dB at ${kHz} kHz`)) +
+          `${figures[i]} dB at ${kHz} kHz`,
+        figure: figures[i]!,
+        value: cutExcess(cut, kHz * 1000),
+      }))
+      .reverse(),
+  ),
 ];
 
 /** Figures the section quotes from outside the meter's code. */
@@ -133,6 +200,8 @@ const quoted = [
   "a sound level meter's 1 s",
   // The precision the settling time is counted to.
   'within 0.1 dB',
+  // The tone the hard cuts are worked out in.
+  'In a half-scale 1 kHz tone',
 ];
 
 describe("the README's figures", () => {

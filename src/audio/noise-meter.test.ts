@@ -3,6 +3,7 @@ import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { listeningMeter } from '../../test/doubles/listening-meter';
 import { NoiseReading, StateError } from '../core';
+import { DeviceSamples } from '../platform/capture/device-samples';
 import { ChannelError } from '../platform/channel/channel-error';
 import { NoiseMeter } from './noise-meter';
 import { SampleFormatError } from './sample-buffer';
@@ -119,6 +120,31 @@ describe('NoiseMeter checked readings', () => {
       { overRange: false, silent: true },
     ]);
     expect(String(recorder.errors[0])).toBe('Bad state: No element');
+    await recorder.cancel();
+  });
+
+  it('judges a converted buffer on the device samples it was made from, not on its own', async () => {
+    const service = new FakeCaptureService();
+    const recorder = new EventRecorder(new NoiseMeter(service).checkedNoise);
+    await service.untilCalls(1);
+    const captured = (samples: number[], deviceLow: number, deviceHigh: number) =>
+      DeviceSamples.fromCaptured({ samples: Float64Array.from(samples), deviceLow, deviceHigh });
+
+    // A conversion's overshoot to full scale from a device that stayed below it.
+    service.send(captured([1, -1, 0.5], -0.966, 0.966));
+    // Full scale on the device, which the conversion rounded off between its samples.
+    service.send(captured([0.9, -0.9], -1, 0.5));
+    // The ring of a sound before, over device samples that are all zero.
+    service.send(captured([1e-4, -1e-4], 0, 0));
+    await recorder.untilEvents(3);
+
+    expect(recorder.data.map(({ input }) => input)).toEqual([
+      { overRange: false, silent: false },
+      { overRange: true, silent: false },
+      { overRange: false, silent: true },
+    ]);
+    // The reading is the samples' own: 1.0 reads full scale.
+    expect(recorder.data[0]!.reading._meanDecibel).toBe(90.30899869919435);
     await recorder.cancel();
   });
 });

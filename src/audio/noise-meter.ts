@@ -1,4 +1,5 @@
-import { checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
+import { checkExtremes, checkSortedBuffer, type InputCheck, NoiseReading } from '../core';
+import { DeviceSamples } from '../platform/capture/device-samples';
 import type { Stream } from '../platform/channel/broadcast-stream';
 import type { StreamHandler } from '../platform/channel/channel-types';
 import { AudioStreamer } from './audio-streamer';
@@ -30,14 +31,20 @@ export class NoiseMeter {
 
   /**
    * The same readings as `noise`, each with the check of its buffer: over range or silent.
-   * The check travels beside the reading and changes neither of its levels; it reads the
-   * two ends of the buffer that making the reading has just sorted. Built on the first read
-   * and the same stream from then on.
+   * The check travels beside the reading and changes neither of its levels. It reads the
+   * extremes of the device's own samples where the capture service sends them (its rate
+   * conversion rebuilds peaks the device never delivered), else the two ends of the buffer
+   * that making the reading has just sorted. Built on the first read and the same stream
+   * from then on.
    */
   get checkedNoise(): Stream<CheckedReading> {
     this.checkedStream ??= AudioStreamer.of(this.capture).audioStream.map((buffer) => {
       const reading = new NoiseReading(buffer);
-      return { reading, input: checkSortedBuffer(buffer) };
+      const input =
+        buffer instanceof DeviceSamples
+          ? checkExtremes(buffer.deviceLow, buffer.deviceHigh)
+          : checkSortedBuffer(buffer);
+      return { reading, input };
     });
     return this.checkedStream;
   }

@@ -1,6 +1,6 @@
 export { _EmaFilter } from './ema-filter';
 export { _formatDb } from './format-db';
-export { checkSortedBuffer, type InputCheck } from './input-check';
+export { checkExtremes, checkSortedBuffer, type InputCheck } from './input-check';
 export { InputWatch, type InputMark } from './input-watch';
 export { LevelProcessor, type LevelSource } from './level-processor';
 export { NoiseReading } from './noise-reading';

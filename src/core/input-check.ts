@@ -29,6 +29,15 @@ export function checkSortedBuffer(sorted: Float64Array): InputCheck {
   const smallest = sorted[0];
   const largest = sorted[sorted.length - 1];
   if (smallest === undefined || largest === undefined) return inRange;
+  return checkExtremes(smallest, largest);
+}
+
+/**
+ * The check from a run of samples' lowest and highest, as a sorted buffer's ends give them
+ * (a NaN highest where a NaN came in): where the capture converted its rate, the device's
+ * own samples' extremes, which the conversion's rebuilt peaks do not reach.
+ */
+export function checkExtremes(smallest: number, largest: number): InputCheck {
   if (largest >= FULL_SCALE || -smallest >= FULL_SCALE) return overRange;
   // -0 and +0 both compare equal to 0, and between them every sample is zero.
   if (smallest === 0 && largest === 0) return silent;

@@ -28,8 +28,8 @@ describe('a 48 kHz device that Firefox converts', () => {
 // live level is checked: at these forced rates the samples Firefox delivers from the private
 // sound server jump now and then (a few samples dropped, as from 0.48 to -0.48 at 8 kHz),
 // more often on a busy machine, and a jump, converted as any band-limited conversion does,
-// overshoots by up to 9 % of its height in the buffer that holds it: MAX, and at times AVG,
-// read a few tenths high.
+// overshoots in the buffer that holds it (README, "A hard cut"): MAX, and at times AVG, read
+// higher. How often and how high, `npm run bench:full` measures.
 for (const deviceRate of [48_000, 96_000]) {
   describe(`a ${deviceRate} Hz device that Firefox records at its own rate`, () => {
     const app = useAppInFirefox({ deviceRate });

@@ -56,3 +56,18 @@ export function captureProcessorOptions(rate: number): CaptureProcessorOptions {
     startupSilenceLimit: Math.round(rate * startupSilenceSeconds),
   };
 }
+
+/**
+ * What the processor posts on the node's port for each buffer. Where the context runs at
+ * another rate than 44.1 kHz the samples are converted, and their extremes are not the
+ * device's: `deviceLow` and `deviceHigh` are the lowest and highest sample the device
+ * delivered for the stretch of sound the buffer holds, before any conversion (at 44.1 kHz,
+ * the buffer's own). Whether the input reached full scale or stayed at zero is judged on
+ * them. `deviceHigh` is NaN where a NaN came in, as it sorts last in a buffer.
+ */
+export interface CapturedBuffer {
+  /** The buffer's samples at 44.1 kHz, transferred: the processor keeps none of them. */
+  readonly samples: Float64Array<ArrayBuffer>;
+  readonly deviceLow: number;
+  readonly deviceHigh: number;
+}

@@ -9,6 +9,7 @@
  */
 import type { ChannelArguments, EventSink, StreamHandler } from '../channel/channel-types';
 import {
+  type CapturedBuffer,
   captureProcessorName,
   captureProcessorOptions,
   startupSilenceSeconds,
@@ -27,6 +28,7 @@ import {
   trackMuted,
 } from './capture-failures';
 import { processingNotice } from './capture-texts';
+import { DeviceSamples } from './device-samples';
 import { StallWatch, stallCheckInterval, type Milliseconds } from './stall-watch';
 
 /** The page's clock and a repeating timer; tests pass their own. */
@@ -336,12 +338,12 @@ class CaptureSession {
     });
   }
 
-  private readonly handleBuffer = (event: MessageEvent<Float64Array>): void => {
+  private readonly handleBuffer = (event: MessageEvent<CapturedBuffer>): void => {
     if (this.released) return;
     this.stallWatch?.bufferArrived();
-    // Moved here from the audio thread, the buffer is handed on as it is: nothing here
-    // keeps it, so the subscribers are its only owners.
-    this.events.success(event.data);
+    // Moved here from the audio thread, the samples are handed on in their own memory, with
+    // the device's extremes: nothing here keeps them, so the subscribers are their only owners.
+    this.events.success(DeviceSamples.fromCaptured(event.data));
   };
 
   /** Reports the failure once and frees the microphone: this recording is over. */

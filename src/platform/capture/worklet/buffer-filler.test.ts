@@ -1,20 +1,37 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { _formatDb, NoiseReading, Weighting } from '../../../core';
-import { captureBufferLength, captureProcessorOptions } from '../capture-format';
+import { seededRandom } from '../../../../test/support/seeded-random';
+import { _formatDb, checkExtremes, NoiseReading, Weighting } from '../../../core';
+import {
+  captureBufferLength,
+  captureProcessorOptions,
+  captureSampleRate,
+  type CapturedBuffer,
+} from '../capture-format';
 import { BufferFiller } from './buffer-filler';
+import { Resampler } from './resampler';
 
 /** A render quantum's length, as the engine hands samples to the processor. */
 const quantum = 128;
 
 /** What the processor posts for `input` at `rate`, fed in render quanta. */
-function buffersFor(rate: number, input: Float32Array): Float64Array[] {
-  const buffers: Float64Array[] = [];
-  const filler = new BufferFiller(captureProcessorOptions(rate), (buffer) => buffers.push(buffer));
+function capturedFor(rate: number, input: Float32Array): CapturedBuffer[] {
+  const posted: CapturedBuffer[] = [];
+  const filler = new BufferFiller(captureProcessorOptions(rate), (captured) =>
+    posted.push(captured),
+  );
   for (let at = 0; at < input.length; at += quantum) {
     filler.write(input.subarray(at, Math.min(at + quantum, input.length)));
   }
-  return buffers;
+  return posted;
 }
+
+/** The posted buffers' samples alone. */
+const buffersFor = (rate: number, input: Float32Array) =>
+  capturedFor(rate, input).map((captured) => captured.samples);
+
+/** Whether the meter marks the buffer OVER: judged on the device's samples. */
+const overRange = (captured: CapturedBuffer) =>
+  checkExtremes(captured.deviceLow, captured.deviceHigh).overRange;
 
 /** `seconds` of a 1 kHz sine of amplitude 0.5 at `rate`, starting at `phaseDegrees`. */
 function halfScaleSine(rate: number, phaseDegrees: number, seconds: number): Float32Array {
@@ -141,6 +158,149 @@ describe('the buffers', () => {
       // back (under 300 samples).
       expect(buffers.length).toBe(17);
       for (const buffer of buffers) expect(new NoiseReading(buffer)._meanDecibel).toBe(-Infinity);
+    },
+  );
+});
+
+/** `seconds` of a tone of `hz` at `rate`: `amplitude` × sin, starting at `phaseDegrees`. */
+function tone(
+  rate: number,
+  { hz = 1000, amplitude = 0.5, phaseDegrees = 0, seconds = 0.5 },
+): Float32Array {
+  const phase = (phaseDegrees * Math.PI) / 180;
+  return Float32Array.from(
+    { length: Math.round(rate * seconds) },
+    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate + phase),
+  );
+}
+
+/** -0.3 dBFS: the loudest of these signals, a third of a dB below full scale. */
+const nearFullScale = 10 ** (-0.3 / 20);
+/** What full scale reads in dB(A): 20 × log10(32768) + 2.0. */
+const fullScaleDb = 20 * Math.log10(32768) + 2.0;
+const allRates = [44_100, ...rates];
+
+describe('near and at full scale, judged on what the device delivered', () => {
+  const clipped = (rate: number) =>
+    tone(rate, { amplitude: 2 }).map((sample) => Math.max(-1, Math.min(1, sample)));
+  const square = (rate: number) =>
+    tone(rate, {}).map((sample) => (sample >= 0 ? nearFullScale : -nearFullScale));
+  /** 0.2 s of quiet (noise a thousand times below full scale), then a tone from its crest. */
+  const crestAfterQuiet = (rate: number) => {
+    const random = seededRandom(rate);
+    const quiet = Float32Array.from({ length: rate * 0.2 }, () => 1e-3 * (random() - 0.5));
+    const loud = tone(rate, { amplitude: nearFullScale, phaseDegrees: 90 });
+    const input = new Float32Array(quiet.length + loud.length);
+    input.set(quiet);
+    input.set(loud, quiet.length);
+    return input;
+  };
+
+  test.each(allRates)(
+    'at %i Hz a wave clipped at full scale reads full scale, 92.3 dB(A), and every buffer is OVER',
+    (rate) => {
+      const posted = capturedFor(rate, clipped(rate));
+      expect(posted.length).toBeGreaterThanOrEqual(16);
+      for (const captured of posted) {
+        const reading = weightedReading(captured.samples);
+        expect(reading).toBeLessThanOrEqual(fullScaleDb);
+        expect(_formatDb(reading)).toBe('92.3 dB');
+        expect(overRange(captured)).toBe(true);
+      }
+    },
+  );
+
+  test.each(
+    allRates.flatMap((rate) => [
+      { rate, name: 'a square wave', signal: square },
+      { rate, name: 'a tone from its crest after quiet', signal: crestAfterQuiet },
+    ]),
+  )(
+    'at $rate Hz $name at -0.3 dBFS is never OVER, and no buffer reads above full scale',
+    ({ rate, signal }) => {
+      const posted = capturedFor(rate, signal(rate));
+      expect(posted.length).toBeGreaterThanOrEqual(16);
+      for (const captured of posted) {
+        expect(overRange(captured)).toBe(false);
+        expect(weightedReading(captured.samples)).toBeLessThanOrEqual(fullScaleDb);
+      }
+      // The loud part itself reads at least its own level.
+      const loudest = Math.max(...posted.map((captured) => weightedReading(captured.samples)));
+      expect(loudest).toBeGreaterThan(fullScaleDb - 0.3 - tolerance);
+    },
+  );
+
+  test.each(allRates)(
+    'at %i Hz a click is OVER in the buffer that holds it, wherever in the buffer it falls',
+    (rate) => {
+      // The first output stands for the device's sample halfTaps - 1; a buffer lasts this
+      // many of the device's samples.
+      const start = rate === captureSampleRate ? 0 : new Resampler(rate, 44_100).halfTaps - 1;
+      const perBuffer = (captureBufferLength * rate) / captureSampleRate;
+      for (const where of [0.02, 0.5, 0.98]) {
+        const input = tone(rate, { amplitude: 0.1 });
+        const clickAt = Math.round(start + (5 + where) * perBuffer);
+        input[clickAt] = 1;
+        const marked = capturedFor(rate, input).flatMap((captured, index) =>
+          overRange(captured) ? [index] : [],
+        );
+        expect({ where, marked }).toEqual({ where, marked: [5] });
+      }
+    },
+  );
+
+  test.each(allRates)(
+    'at %i Hz a microphone at zero is silent on the device samples of every buffer',
+    (rate) => {
+      const input = new Float32Array(Math.round(rate * 1.5));
+      // A whisper ahead, so that the zeros after it are recorded, not skipped as the start's.
+      input.fill(1e-3, 0, 64);
+      const posted = capturedFor(rate, input);
+      // The whisper and the filter's ring of it pass within the first buffer.
+      for (const captured of posted.slice(1)) {
+        expect(checkExtremes(captured.deviceLow, captured.deviceHigh).silent).toBe(true);
+      }
+    },
+  );
+
+  test("at 44.1 kHz the device extremes are the buffer's own, to the bit", () => {
+    const random = seededRandom(3);
+    const input = Float32Array.from({ length: 5 * captureBufferLength }, () => random() - 0.5);
+    input[2 * captureBufferLength + 7] = Number.NaN;
+    for (const { samples, deviceLow, deviceHigh } of capturedFor(44_100, input)) {
+      const sorted = samples.slice().sort();
+      expect([deviceLow, deviceHigh]).toEqual([sorted[0], sorted[sorted.length - 1]]);
+    }
+  });
+});
+
+describe('the top of the band', () => {
+  // 0.45 of a low rate, where the conversion brings it up; 20 kHz where it brings a high
+  // rate down.
+  test.each([
+    { rate: 8000, hz: 3600 },
+    { rate: 16_000, hz: 7200 },
+    { rate: 22_050, hz: 0.45 * 22_050 },
+    { rate: 48_000, hz: 20_000 },
+    { rate: 96_000, hz: 20_000 },
+  ])('at $rate Hz a half-scale sine of $hz Hz reads 86.3 dB(A), within 0.1 dB', ({ rate, hz }) => {
+    for (const phaseDegrees of [0, 45]) {
+      const readings = buffersFor(rate, tone(rate, { hz, phaseDegrees })).map(weightedReading);
+      expect(readings.length).toBeGreaterThanOrEqual(16);
+      for (const reading of readings) expect(Math.abs(reading - crestDb)).toBeLessThan(0.1);
+    }
+  });
+});
+
+describe('a sine from Start', () => {
+  // No silence ahead: the first sample given is mid-wave, and MAX holds the first buffer.
+  test.each(allRates.flatMap((rate) => [45, 90, 135, 270].map((phase) => ({ rate, phase }))))(
+    'at $rate Hz, starting at $phase°, reads 86.3 dB(A) as MAX, within 0.05 dB of its crest',
+    ({ rate, phase }) => {
+      const readings = buffersFor(rate, tone(rate, { phaseDegrees: phase })).map(weightedReading);
+      const max = Math.max(...readings);
+      expect(Math.abs(max - crestDb)).toBeLessThan(tolerance);
+      expect(_formatDb(max)).toBe('86.3 dB');
     },
   );
 });

@@ -1,7 +1,8 @@
 /**
  * Audio worklet processor of the capture service. It hands the mono input to its buffer
  * filler, which makes buffers of 64-bit samples at 44.1 kHz, as many as the node's options
- * say, and moves each full buffer to the main thread.
+ * say, and moves each full buffer to the main thread with the extremes of the device's
+ * samples it holds (`CapturedBuffer`).
  *
  * Runs on the audio rendering thread: it allocates nothing per render quantum except the
  * next buffer when one has been handed off, and never blocks.
@@ -16,8 +17,8 @@ class CaptureProcessor extends AudioWorkletProcessor {
   constructor(options: AudioWorkletProcessorOptions<CaptureProcessorOptions>) {
     super();
     // Transferred: the processor gives up the buffer's memory, and the filler starts a new one.
-    this.filler = new BufferFiller(options.processorOptions, (buffer) =>
-      this.port.postMessage(buffer, [buffer.buffer]),
+    this.filler = new BufferFiller(options.processorOptions, (captured) =>
+      this.port.postMessage(captured, [captured.samples.buffer]),
     );
   }
 
