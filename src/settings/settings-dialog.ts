@@ -8,8 +8,6 @@ import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
 import { systemMotionPreference, type MotionPreference } from '../platform/motion-preference';
-import { lendStatusRegions } from '../ui/status-region';
-import { lendTransientMessages } from '../ui/transient-message';
 import { followMotionInRipples } from './still-ripples';
 import type { DropDownList } from './drop-down-list';
 import './drop-down-list';
@@ -48,6 +46,11 @@ export interface SettingsDialogRequest {
    * is not shown (the user may try again or leave with "Abbrechen").
    */
   onSave(copies: SettingsCopies): Promise<void>;
+  /**
+   * The page's live regions (its messages and its status region), which the dialog shows in
+   * its content while it is open, marked `lent`, and puts back where they were once closed.
+   */
+  liveRegions?: HTMLElement;
 }
 
 /**
@@ -81,6 +84,7 @@ export function showSettingsDialog(request: SettingsDialogRequest): Promise<void
   showing = dialog;
   dialog.copies = { ...request.copies };
   dialog.onSave = request.onSave;
+  dialog.liveRegions = request.liveRegions;
   return new Promise((resolve) => {
     dialog.addEventListener(
       'closed',
@@ -230,10 +234,10 @@ class SettingsDialog extends LitElement {
 
   /** Set once the dialog starts to close, for any reason; nothing may save after it. */
   #closing = false;
-  /** Gives the message region back to the page; set while the dialog holds it. */
-  #returnMessages: (() => void) | undefined;
-  /** Gives the pages' status regions back; set while the dialog holds them. */
-  #returnStatus: (() => void) | undefined;
+  /** The page's live regions, lent to this dialog while it is open; none when not given. */
+  liveRegions: HTMLElement | undefined;
+  /** Puts the live regions back where they were; set while the dialog holds them. */
+  #returnRegions: (() => void) | undefined;
 
   constructor() {
     super();
@@ -336,16 +340,26 @@ class SettingsDialog extends LitElement {
   // These listen on the dialog itself, not on events of the lists' menus.
 
   /**
-   * The modal dialog makes the page behind it inert, so the app's messages appear inside
-   * it, slotted, while it is open. md-dialog fires `open` just before it calls
-   * showModal(): the region moves in a microtask later, once the dialog is in the top
-   * layer, and so opens above it. The pages' status regions, out of sight, move in with it.
+   * The modal dialog makes the page behind it inert, so the page's live regions (its
+   * messages and its status region) appear inside it, slotted, while it is open. md-dialog
+   * fires `open` just before it calls showModal(): they move in a microtask later, once the
+   * dialog is in the top layer, and so open above it.
    */
   private handleOpen(event: Event): void {
     if (event.target !== event.currentTarget) return;
     queueMicrotask(() => {
-      this.#returnMessages = lendTransientMessages(this);
-      this.#returnStatus = lendStatusRegions(this);
+      const regions = this.liveRegions;
+      if (!regions) return;
+      const parent = regions.parentNode;
+      const next = regions.nextSibling;
+      regions.toggleAttribute('lent', true);
+      this.append(regions);
+      this.#returnRegions = () => {
+        regions.toggleAttribute('lent', false);
+        if (!parent) regions.remove();
+        else if (next && next.parentNode === parent) parent.insertBefore(regions, next);
+        else parent.appendChild(regions);
+      };
     });
   }
 
@@ -355,10 +369,8 @@ class SettingsDialog extends LitElement {
 
   private handleClosed(event: Event): void {
     if (event.target !== event.currentTarget) return;
-    this.#returnMessages?.();
-    this.#returnMessages = undefined;
-    this.#returnStatus?.();
-    this.#returnStatus = undefined;
+    this.#returnRegions?.();
+    this.#returnRegions = undefined;
     this.dispatchEvent(new Event('closed'));
   }
 }

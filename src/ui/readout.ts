@@ -20,7 +20,7 @@ function widthClass(text: string): string {
  * changes only digits costs no measurement. The text is the element's own child, styled by
  * the screen it stands in (no shadow root), so it reads as the readout's text content.
  * Setting `text` writes it at once, with no update cycle of its own: the screen sets it
- * for every reading.
+ * when the text moved, and the model has decided that.
  */
 class DbReadout extends ReactiveElement {
   /** The size shown for each width class, at the box's present width. */
@@ -38,7 +38,6 @@ class DbReadout extends ReactiveElement {
   }
 
   set text(text: string) {
-    if (text === this.textNode.data) return;
     this.textNode.data = text;
     this.fit();
   }
