@@ -11,6 +11,8 @@ declare global {
   interface Window {
     /** The home page's updates (Lit's update cycles) so far. */
     pageUpdates: number;
+    /** What `watchScreen` counts: the changes since, and where it started. */
+    screenWatch: { changes: number; updatesBefore: number; readingsBefore: number };
   }
 }
 
@@ -39,16 +41,15 @@ function countPageUpdates(): void {
  * batch of changes to the screen's DOM (texts, styles, marks, elements) is one change.
  * Returns a function that reads the readings, updates and changes counted since.
  */
-async function watchScreen(page: Page): Promise<() => Promise<Record<string, number>>> {
+async function watchScreen(page: Page) {
   await page.evaluate(() => {
     const home = document
       .querySelector('brisal-db-app')!
       .shadowRoot!.querySelector<DbHomePage>('db-home-page')!;
-    const counted = window as unknown as Record<string, number>;
-    counted.changesSeen = 0;
-    counted.updatesBefore = window.pageUpdates;
-    counted.readingsBefore = home.pageState!._count;
-    new MutationObserver(() => counted.changesSeen++).observe(home.shadowRoot!, {
+    const watch = { changes: 0, updatesBefore: window.pageUpdates, readingsBefore: 0 };
+    watch.readingsBefore = home.pageState!._count;
+    window.screenWatch = watch;
+    new MutationObserver(() => watch.changes++).observe(home.shadowRoot!, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -60,11 +61,11 @@ async function watchScreen(page: Page): Promise<() => Promise<Record<string, num
       const home = document
         .querySelector('brisal-db-app')!
         .shadowRoot!.querySelector<DbHomePage>('db-home-page')!;
-      const counted = window as unknown as Record<string, number>;
+      const watch = window.screenWatch;
       return {
-        readings: home.pageState!._count - counted.readingsBefore!,
-        updates: window.pageUpdates - counted.updatesBefore!,
-        changes: counted.changesSeen!,
+        readings: home.pageState!._count - watch.readingsBefore,
+        updates: window.pageUpdates - watch.updatesBefore,
+        changes: watch.changes,
       };
     });
 }
