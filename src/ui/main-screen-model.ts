@@ -131,7 +131,7 @@ export class MainScreenModel {
       const opacity = view.running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
       this.glow = cssColor(withOpacity(this.band, opacity));
     }
-    if ((levelChanged || frameChanged) && this.describeLevel(level, unit, view.running)) {
+    if ((levelChanged || frameChanged) && this.describeLevel(level, view, frameChanged)) {
       anyMoved = true;
     }
     if (!Object.is(view.avgDb, this.avgDb)) {
@@ -165,9 +165,13 @@ export class MainScreenModel {
   }
 
   /** Returns whether the level's texts moved. */
-  private describeLevel(level: Decibels, unit: Weighting['unit'], running: boolean): boolean {
+  private describeLevel(level: Decibels, view: MainScreenView, frameChanged: boolean): boolean {
+    const { running } = view;
     const readout = running ? _formatDb(level) : idleReadout;
-    const spokenLevel = running ? spokenDb(level, unit) : idleSpokenLevel;
+    // The spoken level has the readout's digits: the same readout in the same frame (the
+    // same unit, running or not) is heard the same.
+    if (readout === this.readout && !frameChanged) return false;
+    const spokenLevel = running ? spokenDb(level, view.weighting.unit) : idleSpokenLevel;
     if (readout === this.readout && spokenLevel === this.spokenLevel) return false;
     this.readout = readout;
     this.spokenLevel = spokenLevel;
