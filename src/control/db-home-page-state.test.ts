@@ -250,9 +250,12 @@ describe('what a screen reader hears of a run', () => {
     const quiet = () => new Float64Array([0.5, -0.25, 0.125]);
     await fixture.feed(...Array.from({ length: fiveSeconds - 1 }, quiet));
     expect(announcement()).toBe('Messung läuft');
+    const updates = fixture.rebuilds();
     await fixture.feed(quiet());
     // 81.79 dB read, plus the A weighting's 2 dB.
     expect(announcement()).toBe('Pegel 84 dB(A)');
+    // The level has settled: what is said draws nothing, and so costs the page no update.
+    expect(fixture.rebuilds()).toBe(updates);
 
     await fixture.state._stop();
     // Each text once: a text said already is no news.
