@@ -197,6 +197,17 @@ describe('the main screen while measuring', () => {
     expect(changes.length).toBeGreaterThan(0);
   });
 
+  test('views that come faster than the screen draws are all drawn: each figure that moved', async () => {
+    const screen = await setup({ running: true, currentDb: 40, avgDb: 40, maxDb: 40 });
+    const { host } = screen;
+    const first = { ...host.view, avgDb: 50 };
+    // Two views before one update: the first moved AVG, the second the level and MAX.
+    host.model.update(first);
+    await screen.show({ ...first, currentDb: 60, maxDb: 60 });
+    expect(screen.readout.textContent).toBe('60.0 dB');
+    expect(chipTexts(screen.chips)).toEqual(['AVG50.0 dB', 'MAX60.0 dB']);
+  });
+
   // A render of the whole template would write every drawn value again, and a text written
   // is a change of the DOM even where it equals the text before.
   test('a reading that moves no digit, bar step or colour touches nothing at all', async () => {
