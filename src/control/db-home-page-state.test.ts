@@ -21,7 +21,7 @@ const fullScaleA = 92.30899869919435;
 /**
  * A state object wired to doubles: a fake capture service of its own, a permission service that
  * grants at once (with `permission: 'wait'`, only when the test answers), storage in memory, and
- * records of rebuilds, messages, wake-lock calls and dialog requests.
+ * records of the page's updates, messages, announcements, wake-lock calls and dialog requests.
  */
 function setup(options: { storage?: FakeStorage; permission?: 'wait'; dialog?: 'held' } = {}) {
   const capture = new FakeCaptureService();
@@ -29,6 +29,9 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait'; dialog?: '
   if (options.permission !== 'wait') permission.answerAllWith('granted');
   const storage = options.storage ?? new FakeStorage();
   const messages: string[] = [];
+  const announced: string[] = [];
+  let loads = 0;
+  const provider = createPreferencesStoreProvider(() => storage);
   const wakeLock = { holds: 0, releases: 0 };
   const dialogs: SettingsDialogRequest[] = [];
   /** With `dialog: 'held'`, each dialog stays open until the test closes it. */
@@ -56,8 +59,13 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait'; dialog?: '
     {
       capture,
       permission,
-      preferences: createPreferencesStoreProvider(() => storage),
+      preferences: async () => {
+        const store = await provider();
+        loads++;
+        return store;
+      },
       showMessage: (text) => messages.push(text),
+      announce: (text) => announced.push(text),
       openSettingsDialog: (request) => {
         dialogs.push(request);
         if (options.dialog !== 'held') return Promise.resolve();
@@ -79,7 +87,12 @@ function setup(options: { storage?: FakeStorage; permission?: 'wait'; dialog?: '
     /** Closes the oldest dialog still open (with `dialog: 'held'`). */
     closeDialog: () => openDialogs.shift()?.(),
     pulse,
+    /** The page's updates requested so far. */
     rebuilds: () => rebuilds,
+    /** Every text handed to the status region, in order. */
+    announced,
+    /** Resolves once the settings load has applied what it read. */
+    settingsLoaded: () => withinTurns(() => expect(loads).toBe(1)),
     /** What a build draws now. */
     view: (): MainScreenView => state.build(),
     /** Starts and waits until the capture service is listened to. */
@@ -137,7 +150,6 @@ describe('the state object before any measurement', () => {
       weighting: Weighting.a,
       inputMark: null,
       statsOverRange: false,
-      announcement: '',
     });
     expect(fixture.state._animController).toBe(fixture.pulse);
     // The curve itself is the screen pulse's (pulse.test.ts); the state asks the host's pulse,
@@ -149,10 +161,10 @@ describe('the state object before any measurement', () => {
 
   test('a reading handed in while idle changes nothing and asks for no rebuild', async () => {
     const fixture = setup();
-    await withinTurns(() => expect(fixture.rebuilds()).toBe(1)); // the settings load
+    await fixture.settingsLoaded();
     fixture.state._onData(new NoiseReading(fullScale()));
     expect(stats(fixture.state)).toEqual([LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, LEVEL_FLOOR_DB, 0, 0]);
-    expect(fixture.rebuilds()).toBe(1);
+    expect(fixture.rebuilds()).toBe(0);
   });
 });
 
@@ -230,7 +242,7 @@ describe('a measurement from Start to Stop', () => {
 describe('what a screen reader hears of a run', () => {
   test('the start and the stop at once, the level after five seconds of audio', async () => {
     const fixture = setup();
-    const announcement = () => fixture.view().announcement;
+    const announcement = () => fixture.announced.at(-1);
     await fixture.startRunning();
     expect(announcement()).toBe('Messung läuft');
 
@@ -238,12 +250,16 @@ describe('what a screen reader hears of a run', () => {
     const quiet = () => new Float64Array([0.5, -0.25, 0.125]);
     await fixture.feed(...Array.from({ length: fiveSeconds - 1 }, quiet));
     expect(announcement()).toBe('Messung läuft');
+    const updates = fixture.rebuilds();
     await fixture.feed(quiet());
     // 81.79 dB read, plus the A weighting's 2 dB.
     expect(announcement()).toBe('Pegel 84 dB(A)');
+    // The level has settled: what is said draws nothing, and so costs the page no update.
+    expect(fixture.rebuilds()).toBe(updates);
 
     await fixture.state._stop();
-    expect(announcement()).toBe('Messung gestoppt');
+    // Each text once: a text said already is no news.
+    expect(fixture.announced).toEqual(['Messung läuft', 'Pegel 84 dB(A)', 'Messung gestoppt']);
   });
 
   test.each([
@@ -259,12 +275,12 @@ describe('what a screen reader hears of a run', () => {
     await fixture.feed(...Array.from({ length: buffers }, fullScale));
     fixture.capture.sendError('NotFoundError', 'Kein Mikrofon gefunden.', null);
     await vi.waitFor(() => expect(fixture.state._running).toBe(false));
-    expect(fixture.view().announcement).toBe(said);
+    expect(fixture.announced.at(-1)).toBe(said);
     expect(fixture.messages).toEqual(['Audiofehler: NotFoundError: Kein Mikrofon gefunden.']);
 
     // Quiet after a failed start, the region says the next start as a new text.
     await fixture.startRunning();
-    expect(fixture.view().announcement).toBe('Messung läuft');
+    expect(fixture.announced.at(-1)).toBe('Messung läuft');
   });
 });
 
@@ -440,7 +456,7 @@ describe('races the page must survive', () => {
 
   test('a grant that arrives after dispose subscribes to nothing and changes no state', async () => {
     const fixture = setup({ permission: 'wait' });
-    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
+    await fixture.settingsLoaded();
     const start = fixture.state._start();
     fixture.state.dispose();
     fixture.permission.answer('granted');
@@ -448,7 +464,7 @@ describe('races the page must survive', () => {
     expect(fixture.state._running).toBe(false);
     expect(fixture.state._sub).toBeNull();
     expect(fixture.capture.calls).toEqual([]);
-    expect(fixture.rebuilds()).toBe(1);
+    expect(fixture.rebuilds()).toBe(0);
   });
 
   test('a refusal that arrives after dispose shows nothing', async () => {
@@ -506,6 +522,7 @@ describe('settings', () => {
         'brisal-db-meter.timeConst': 'i:2',
       }),
     });
+    // The weighting read moves the unit label: the page draws it.
     await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
     expect([fixture.state._weighting, fixture.state._timeConst]).toEqual([
       Weighting.none,
@@ -516,7 +533,7 @@ describe('settings', () => {
   test('"Speichern" applies the copies in one rebuild and stores them; a failed save keeps them applied', async () => {
     const fixture = setup();
     const { state, storage } = fixture;
-    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
+    await fixture.settingsLoaded();
     await state._openSettings();
     const [request] = fixture.dialogs;
     expect(request!.copies).toEqual({
@@ -526,7 +543,7 @@ describe('settings', () => {
     });
 
     await request!.onSave({ offsetDb: 3.25, weighting: Weighting.c, timeConst: TimeConst.slow });
-    expect(fixture.rebuilds()).toBe(2);
+    expect(fixture.rebuilds()).toBe(1);
     expect([state._offsetDb, state._weighting, state._timeConst]).toEqual([
       3.25,
       Weighting.c,
@@ -583,7 +600,7 @@ describe('a save that fails part-way', () => {
   ])('failing at "$failingKey" says what was kept', async ({ failingKey, says, reloaded }) => {
     const fixture = setup();
     const { state, storage } = fixture;
-    await withinTurns(() => expect(fixture.rebuilds()).toBe(1));
+    await fixture.settingsLoaded();
     await state._openSettings();
     storage.writeError = quotaExceededError();
     storage.failingKeys = [preferencesKeyPrefix + failingKey];
@@ -599,7 +616,7 @@ describe('a save that fails part-way', () => {
       `Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll. ${says}`,
     ]);
     const after = setup({ storage: new FakeStorage(Object.fromEntries(storage.items)) });
-    await withinTurns(() => expect(after.rebuilds()).toBe(1));
+    await after.settingsLoaded();
     expect({
       offsetDb: after.state._offsetDb,
       weighting: after.state._weighting,

@@ -7,7 +7,7 @@ import type { SettingsCopies } from '../settings/settings-dialog';
 import { applyStoredSettings, writeSettings } from '../settings/settings-persistence';
 import { saveFailedMessage, type SettingName } from '../settings/settings-texts';
 import type { MainScreenActions } from '../ui/main-screen';
-import type { MainScreenView } from '../ui/main-screen-model';
+import { MainScreenModel, type MainScreenView } from '../ui/main-screen-model';
 import { panelPulse, type PanelHost } from '../ui/pulse';
 import type { HomePageServices } from './home-page-services';
 import { audioErrorPrefix, deadInputMessage, permissionRequiredMessage } from './home-page-texts';
@@ -26,7 +26,7 @@ export interface PagePulse {
 /**
  * The page element that shows the state object: Lit's host of reactive controllers, whose
  * render root holds the panel. A rebuild request is its `requestUpdate`; its update draws
- * what `build` describes. The state object runs without a browser against a double of it.
+ * what moved in `screen`. The state object runs without a browser against a double of it.
  */
 export type HomePageHost = PanelHost;
 
@@ -62,6 +62,13 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
   );
   /** What a screen reader hears of the run: its start and stop, and the level now and then. */
   private readonly announcer = new LevelAnnouncer(Math.ceil(5 * readingsPerSecond));
+  /** The announcer's text last handed to `services.announce`. */
+  private said = '';
+  /**
+   * What the screen draws of the views `build` returns, and what moved since it last drew:
+   * the page is asked to update only when a view moved something.
+   */
+  readonly screen = new MainScreenModel();
 
   /** True from creation until `dispose` has run. */
   private attached = true;
@@ -84,6 +91,7 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
   ) {
     super();
     this._meter = new NoiseMeter(services.capture);
+    this.screen.update(this.build());
     host.addController(this);
   }
 
@@ -118,7 +126,6 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
       weighting: this._weighting,
       inputMark: this._running ? this.inputWatch.mark : null,
       statsOverRange: this.inputWatch.overRangeSeen,
-      announcement: this.announcer.text,
     };
   }
 
@@ -132,7 +139,20 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
   /** Applies `change` at once and asks for a rebuild, unless the page is gone. */
   private setState(change: () => void): void {
     change();
-    if (this.attached) this.host.requestUpdate();
+    this.rebuild();
+  }
+
+  /**
+   * A rebuild: the page is asked to update when the view it would now build moves anything
+   * on the screen, and not otherwise; and what the announcer says anew is announced.
+   */
+  private rebuild(): void {
+    if (!this.attached) return;
+    if (this.screen.update(this.build())) this.host.requestUpdate();
+    const text = this.announcer.text;
+    if (text === this.said) return;
+    this.said = text;
+    this.services.announce(text);
   }
 
   async _start(): Promise<void> {
@@ -201,7 +221,7 @@ export class _DbHomePageState extends LevelProcessor implements ReactiveControll
     if (!this._running || !this.attached) return;
     this.process(reading);
     this.announcer.reading(this._currentDb, this._weighting.unit, this.inputWatch.mark);
-    this.host.requestUpdate();
+    this.rebuild();
   }
 
   /**

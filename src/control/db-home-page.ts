@@ -1,7 +1,6 @@
 import { LitElement, nothing } from 'lit';
 import { MainScreen } from '../ui/main-screen';
 import { mainScreenStyles } from '../ui/main-screen-styles';
-import { StatusRegion } from '../ui/status-region';
 import { _DbHomePageState } from './db-home-page-state';
 import type { HomePageServices } from './home-page-services';
 
@@ -16,7 +15,7 @@ export class DbHomePage extends LitElement {
   services: HomePageServices | undefined;
 
   private state: _DbHomePageState | undefined;
-  private readonly screen = new MainScreen(new StatusRegion(this));
+  private readonly screen = new MainScreen();
 
   /** The page's state object, for tests and tools; undefined until first shown. */
   get pageState(): _DbHomePageState | undefined {
@@ -44,12 +43,13 @@ export class DbHomePage extends LitElement {
   }
 
   /**
-   * A reading that only moved levels has the screen write them into its parts and renders
-   * nothing (`noChange`), so Lit has nothing to commit.
+   * The state asks for an update only when something moved on the screen. A reading that
+   * only moved levels has the screen write them into its parts and render nothing more
+   * (`noChange`), so Lit has nothing to commit.
    */
   protected override render(): unknown {
     const state = this.state;
-    return state ? this.screen.render(state.build(), state.actions) : nothing;
+    return state ? this.screen.render(state.screen, state.actions) : nothing;
   }
 }
 

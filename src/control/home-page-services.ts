@@ -15,6 +15,8 @@ export interface HomePageServices {
   preferences(): Promise<PreferencesStore>;
   /** A transient message, shown for 4 seconds. */
   showMessage(text: string): void;
+  /** Has the page's polite status region say `text`, which a screen reader then announces. */
+  announce(text: string): void;
   /** Shows the settings dialog modally; resolves once it has closed. */
   openSettingsDialog(request: SettingsDialogRequest): Promise<void>;
   /** Held while a measurement runs. */

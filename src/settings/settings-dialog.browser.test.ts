@@ -3,7 +3,7 @@ import 'virtual:brisal-theme.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { TimeConst, Weighting } from '../core';
-import { placeTransientMessages, showTransientMessage } from '../ui/transient-message';
+import '../ui/live-regions';
 import { prepareSettingsDialog, showSettingsDialog, type SettingsCopies } from './settings-dialog';
 
 /** The system's motion setting, as the browser reports it to the page. */
@@ -640,34 +640,39 @@ describe('saving', () => {
 });
 
 describe("the app's messages while the dialog is open", () => {
+  const regions = document.createElement('db-live-regions');
+  afterEach(() => regions.remove());
+
   /** The message region once drawn, its entrance skipped, and its box on screen. */
   async function drawnMessage() {
-    const message = document.querySelector('db-transient-message')!;
-    await message.updateComplete;
+    await regions.updateComplete;
+    const message = regions.shadowRoot!.querySelector<HTMLElement>('.message')!;
     message.getAnimations().forEach((animation) => animation.finish());
     const { left, top, width, height } = message.getBoundingClientRect();
     // A modal dialog makes what lies outside it inert, and hit-testing skips what is inert
     // or below the dialog: a tap lands on the message only if it is neither.
-    const tapped = document.elementFromPoint(left + width / 2, top + height / 2) === message;
+    const tapped =
+      regions.shadowRoot!.elementFromPoint(left + width / 2, top + height / 2) === message;
     return { message, box: { left, top, width, height }, tapped };
   }
 
   test('take room of their own in the dialog, below its controls and above its buttons, where a tap reaches them', async () => {
-    placeTransientMessages();
-    showTransientMessage('Mikrofonberechtigung erforderlich');
+    document.body.append(regions);
+    regions.showMessage('Mikrofonberechtigung erforderlich');
     const before = await drawnMessage();
     expect(before.tapped).toBe(true);
 
     // Shown before the dialog opened, the message moves into it.
-    const parts = await openDialog();
+    const parts = await openDialog(pageCopies, undefined, regions);
     await parts.settled();
     for (const text of [
       'Mikrofonberechtigung erforderlich',
       'Einstellungen konnten nicht gespeichert werden: Der Speicher des Browsers ist voll. Nur Kalibrierung und Frequenzbewertung wurden gespeichert.',
     ]) {
-      showTransientMessage(text);
+      regions.showMessage(text);
       const shown = await drawnMessage();
-      expect(parts.host.contains(shown.message)).toBe(true);
+      expect(parts.host.contains(regions)).toBe(true);
+      expect(regions.hasAttribute('lent')).toBe(true);
       expect(shown.tapped, text).toBe(true);
       const box = shown.message.getBoundingClientRect();
       const slider = parts.offsetSlider.getBoundingClientRect();
@@ -682,7 +687,8 @@ describe("the app's messages while the dialog is open", () => {
     await parts.cancel.click();
     await parts.done;
     const after = await drawnMessage();
-    expect(after.message.parentElement).toBe(document.body);
+    expect(regions.parentElement).toBe(document.body);
+    expect(regions.hasAttribute('lent')).toBe(false);
     // Back in the strip at the bottom of the window.
     expect(getComputedStyle(after.message).position).toBe('fixed');
     expect(after.tapped).toBe(true);

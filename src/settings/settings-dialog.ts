@@ -9,8 +9,6 @@
  */
 import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
 import { TimeConst, Weighting, clampTotalOrder, type Decibels } from '../core';
-import { lendStatusRegions } from '../ui/status-region';
-import { lendTransientMessages } from '../ui/transient-message';
 import { offsetRangeDb } from './offset-slider';
 import './offset-slider';
 import {
@@ -415,8 +413,6 @@ class SettingsDialog extends LitElement {
 
   /** Where the lent live regions came from; set while the dialog holds them. */
   #lentFrom: Place | undefined;
-  /** Gives back what the page lent through its older, registry-based mechanism. */
-  #returnOlderRegions: (() => void) | undefined;
   /** Whether the last press went down on the backdrop, outside the dialog's box. */
   #pressOnBackdrop = false;
 
@@ -500,18 +496,13 @@ class SettingsDialog extends LitElement {
 
   #lendLiveRegions(): void {
     const regions = this.liveRegions;
-    if (!regions) {
-      this.#returnOlderRegions = lendOlderRegions(this);
-      return;
-    }
+    if (!regions) return;
     this.#lentFrom = { parent: regions.parentNode, next: regions.nextSibling };
     regions.toggleAttribute('lent', true);
     this.append(regions);
   }
 
   #giveBackLiveRegions(): void {
-    this.#returnOlderRegions?.();
-    this.#returnOlderRegions = undefined;
     const regions = this.liveRegions;
     const from = this.#lentFrom;
     this.#lentFrom = undefined;
@@ -609,19 +600,6 @@ function deepestFocus(): Element | null {
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
   return focused;
-}
-
-/**
- * Until the page hands its live regions with the request, its message region and status
- * regions are reached through their own modules and slotted into the dialog the same way.
- */
-function lendOlderRegions(host: Element): () => void {
-  const returnMessages = lendTransientMessages(host);
-  const returnStatus = lendStatusRegions(host);
-  return () => {
-    returnMessages();
-    returnStatus();
-  };
 }
 
 /** Material's arrow_drop_down: the field's sign that it opens a list. */

@@ -2,17 +2,19 @@ import { LitElement } from 'lit';
 import { afterEach, expect, test } from 'vitest';
 import './brisal-db-app';
 import { MainScreen } from './main-screen';
+import { MainScreenModel } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
-import { StatusRegion } from './status-region';
 import { idleScreen } from '../../test/support/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.
 class HomePageStandIn extends LitElement {
   static override styles = mainScreenStyles;
-  private readonly screen = new MainScreen(new StatusRegion(this));
+  private readonly screen = new MainScreen();
+  private readonly model = new MainScreenModel();
   protected override render(): unknown {
-    return this.screen.render(idleScreen, { onStartStop() {}, onOpenSettings() {} });
+    this.model.update(idleScreen);
+    return this.screen.render(this.model, { onStartStop() {}, onOpenSettings() {} });
   }
 }
 customElements.define('db-home-page', HomePageStandIn);

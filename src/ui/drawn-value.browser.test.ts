@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { drawn, DrawnValue } from './drawn-value';
 
 /** A paragraph whose text, title, `id` property and colour are drawn values. */
@@ -39,16 +39,24 @@ describe('a drawn value', () => {
     expect(drawnNow()).toEqual(['red', 'red', 'red', 'red']);
   });
 
-  test('is written at once by `set`, each time: what moved is the model’s to decide', () => {
-    const { element, slots, drawnNow } = mount();
-    const writes = vi.spyOn(element.style, 'setProperty');
+  test('is written at once by `set`', () => {
+    const { slots, drawnNow } = mount();
     for (const slot of Object.values(slots)) slot.set('blue');
     expect(drawnNow()).toEqual(['blue', 'blue', 'blue', 'blue']);
-    slots.color.set('blue');
-    expect(writes.mock.calls).toEqual([
-      ['color', 'blue'],
-      ['color', 'blue'],
-    ]);
+  });
+
+  // What moved is the model's to decide: a value that skipped a write equal to its last one
+  // would leave a new place empty, or the old text where something else wrote meanwhile.
+  test('placed anew by a template, shows its value even when it is the one written last', () => {
+    const { slots } = mount();
+    const container = document.createElement('div');
+    const place = (value: string) => render(html`<p>${drawn(value, slots.text)}</p>`, container);
+    place('red');
+    expect(container.textContent).toBe('red');
+    // The template's place goes, and a new one takes it.
+    render(html`<span></span>`, container);
+    place('red');
+    expect(container.textContent).toBe('red');
   });
 
   test('a render after a direct write shows the render’s value, even the one rendered before', () => {

@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult, unsafeCSS } from 'lit';
 import { clampTotalOrder, type Decibels } from '../core';
 import { drawn, DrawnValue } from './drawn-value';
-import { _levelColor, type Argb, cssColor, WHITE, withOpacity } from './level-color';
+import { type Argb, cssColor, WHITE, withOpacity } from './level-color';
 
 /** The bar's filled share for a level: db / 100 within [0, 1]; NaN fills it. */
 export function levelBarFraction(db: Decibels): number {
@@ -32,17 +32,15 @@ export function barColorStyle(band: Argb): string {
 }
 
 /**
- * The level bar for `db`: a fully rounded track across the content width with a fill from
- * its left end, in the level's band colour (`_levelColor`), for the drawn fraction of the
- * track. The fill is scaled, not sized, so a new reading costs no layout; the track's
- * rounded outline clips it. The readout says the level in words, so the bar is hidden from
- * assistive technology. `fill` is where the screen writes the fill's styles for a reading
- * in between renders.
+ * The level bar: a fully rounded track across the content width with a fill from its left
+ * end, in the level's band colour (`_levelColor`, as `barColorStyle` writes it), for the
+ * drawn fraction of the track (as `barScaleStyle` writes it). The fill is scaled, not sized,
+ * so a new reading costs no layout; the track's rounded outline clips it. The readout says
+ * the level in words, so the bar is hidden from assistive technology. `fill` is where the
+ * screen writes the fill's styles for a reading in between renders.
  * The leading underscore marks it private to the app's source, the naming the screen goes by.
  */
-export function _LevelBar(db: Decibels, fill: LevelBarFill): TemplateResult {
-  const scale = barScaleStyle(drawnLevelBarFraction(db));
-  const color = barColorStyle(_levelColor(db));
+export function _LevelBar(scale: string, color: string, fill: LevelBarFill): TemplateResult {
   return html`<div class="level-bar" aria-hidden="true">
     <div class="level-bar-fill" ${drawn(scale, fill.scale)} ${drawn(color, fill.color)}></div>
   </div>`;

@@ -11,13 +11,12 @@ const measuring: MainScreenView = {
   weighting: Weighting.a,
   inputMark: null,
   statsOverRange: false,
-  announcement: 'Messung läuft',
 };
 
 /** What a model draws: its public fields. */
 function drawnOf(model: MainScreenModel) {
   const { running, readout, spokenLevel, unit, inputMark, band, barFraction } = model;
-  const { avg, max, spokenAvg, spokenMax, statsOverRange, announcement } = model;
+  const { avg, max, spokenAvg, spokenMax, statsOverRange } = model;
   return {
     running,
     readout,
@@ -31,7 +30,6 @@ function drawnOf(model: MainScreenModel) {
     spokenAvg,
     spokenMax,
     statsOverRange,
-    announcement,
   };
 }
 
@@ -57,7 +55,6 @@ describe('MainScreenModel', () => {
       spokenAvg: '70,0 dB',
       spokenMax: '80,0 dB',
       statsOverRange: false,
-      announcement: 'Messung läuft',
     });
   });
 
@@ -92,15 +89,17 @@ describe('what a following view must change to draw anything', () => {
     { name: 'the maximum', change: { maxDb: 80.1 }, same: false },
     { name: 'the mark', change: { inputMark: 'over' as const }, same: false },
     { name: 'the tags on the statistics', change: { statsOverRange: true }, same: false },
-    { name: 'the announcement', change: { announcement: 'Pegel 75 dB(A)' }, same: false },
     { name: 'the weighting', change: { weighting: Weighting.c }, same: false },
     { name: 'Stop', change: { running: false }, same: false },
   ])('$name: same $same', ({ change, same }) => {
     const model = modelOf(measuring);
+    model.drawn();
     const before = drawnOf(model);
-    model.update({ ...measuring, ...change });
+    // What the page goes by: whether to draw at all.
+    expect(model.update({ ...measuring, ...change })).toBe(!same);
     if (same) expect(drawnOf(model)).toEqual(before);
     else expect(drawnOf(model)).not.toEqual(before);
+    expect(model.update({ ...measuring, ...change }), 'the same view again').toBe(false);
   });
 
   test.each([
@@ -108,13 +107,31 @@ describe('what a following view must change to draw anything', () => {
     { name: 'the statistics', change: { avgDb: 71, maxDb: 95 }, frame: false },
     { name: 'the mark', change: { inputMark: 'under' as const }, frame: true },
     { name: 'the tags', change: { statsOverRange: true }, frame: true },
-    { name: 'the announcement', change: { announcement: 'Messung gestoppt' }, frame: true },
     { name: 'the weighting', change: { weighting: Weighting.none }, frame: true },
     { name: 'Stop', change: { running: false }, frame: true },
   ])('$name: frame changed $frame', ({ change, frame }) => {
     const model = modelOf(measuring);
-    expect(model.update({ ...measuring, ...change })).toBe(frame);
-    expect(model.update({ ...measuring, ...change })).toBe(false);
+    model.drawn();
+    model.update({ ...measuring, ...change });
+    expect(model.moved.frame).toBe(frame);
+  });
+
+  test('what moved adds up over the views before one drawing, and drawing clears it', () => {
+    const model = modelOf(measuring);
+    model.drawn();
+    model.update({ ...measuring, currentDb: 90 });
+    model.update({ ...measuring, currentDb: 90, maxDb: 95 });
+    model.update({ ...measuring, currentDb: 90, maxDb: 95, running: false });
+    expect(model.moved).toEqual({
+      frame: true,
+      level: true,
+      band: true,
+      bar: true,
+      avg: false,
+      max: true,
+    });
+    model.drawn();
+    expect(Object.values(model.moved)).not.toContain(true);
   });
 
   test('bands follow the level colour', () => {

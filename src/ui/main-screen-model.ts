@@ -14,12 +14,15 @@ export interface MainScreenView {
   inputMark: InputMark;
   /** Some reading of the run was over range: AVG and MAX are only lower bounds. */
   statsOverRange: boolean;
-  /** What the polite status region says: start, stop and the level now and then. */
-  announcement: string;
 }
 
-/** Which drawn figures the latest view moved; the screen writes these and no others. */
+/**
+ * Which drawn figures moved since the screen last drew; the screen writes these and no
+ * others, then calls `drawn`.
+ */
 export interface MovedFigures {
+  /** Anything but the levels and their texts: Start/Stop, the unit, the marks. */
+  frame: boolean;
   /** The readout and the spoken level. */
   level: boolean;
   /** The band's colour: the glow and the bar's fill. */
@@ -38,7 +41,11 @@ const GLOW_OPACITY_IDLE = 0.15;
  * It follows the views it is shown one after the other and derives each field only from an
  * input that changed since the view before, so a reading formats only the levels that
  * moved: on a steady tone the level and the maximum stay put and cost one comparison each.
- * This is the one place that decides what a reading changes on screen.
+ * This is the one place that decides what a reading changes on screen, and so whether the
+ * page has anything to draw at all.
+ *
+ * What moved accumulates from view to view until the screen has drawn it: several views may
+ * come before one drawing, and each of their moves must reach the screen.
  */
 export class MainScreenModel {
   running = false;
@@ -64,9 +71,15 @@ export class MainScreenModel {
   heardAvg = '';
   heardMax = '';
   statsOverRange = false;
-  announcement = '';
-  /** What the latest `update` moved among the figures a reading can change. */
-  readonly moved: MovedFigures = { level: false, band: false, bar: false, avg: false, max: false };
+  /** What moved since the screen last drew. */
+  readonly moved: MovedFigures = {
+    frame: false,
+    level: false,
+    band: false,
+    bar: false,
+    avg: false,
+    max: false,
+  };
 
   /** The inputs last derived from; undefined before the first view. */
   private level: Decibels | undefined;
@@ -75,9 +88,8 @@ export class MainScreenModel {
   private derived = false;
 
   /**
-   * Takes `view` and returns whether the screen's frame changed with it: anything but the
-   * levels and their texts (Start/Stop, the unit, the marks, the announcement). `moved`
-   * then says which of the levels' figures did.
+   * Takes `view` and returns whether it moved anything on the screen since the view before;
+   * `moved` then says what moved since the screen last drew.
    */
   update(view: MainScreenView): boolean {
     const { moved } = this;
@@ -87,16 +99,16 @@ export class MainScreenModel {
       view.running !== this.running ||
       unit !== this.unit ||
       view.inputMark !== this.inputMark ||
-      view.statsOverRange !== this.statsOverRange ||
-      view.announcement !== this.announcement;
+      view.statsOverRange !== this.statsOverRange;
     if (frameChanged) {
       this.running = view.running;
       this.unit = unit;
       this.inputMark = view.inputMark;
       this.statsOverRange = view.statsOverRange;
-      this.announcement = view.announcement;
+      moved.frame = true;
     }
-    moved.level = moved.band = moved.bar = moved.avg = moved.max = false;
+    let bandMoved = false;
+    let anyMoved = frameChanged;
     const level = view.currentDb;
     const levelChanged = !Object.is(level, this.level);
     if (levelChanged) {
@@ -105,21 +117,23 @@ export class MainScreenModel {
       if (band !== this.band || !this.derived) {
         this.band = band;
         this.barColor = barColorStyle(band);
-        moved.band = true;
+        moved.band = bandMoved = anyMoved = true;
       }
       const fraction = drawnLevelBarFraction(level);
       if (fraction !== this.barFraction || !this.derived) {
         this.barFraction = fraction;
         this.barScale = barScaleStyle(fraction);
-        moved.bar = true;
+        moved.bar = anyMoved = true;
       }
     }
     // The glow's strength follows Start and Stop, which change the frame.
-    if (moved.band || frameChanged) {
+    if (bandMoved || frameChanged) {
       const opacity = view.running ? GLOW_OPACITY_RUNNING : GLOW_OPACITY_IDLE;
       this.glow = cssColor(withOpacity(this.band, opacity));
     }
-    if (levelChanged || frameChanged) this.describeLevel(level, unit, view.running);
+    if ((levelChanged || frameChanged) && this.describeLevel(level, view, frameChanged)) {
+      anyMoved = true;
+    }
     if (!Object.is(view.avgDb, this.avgDb)) {
       this.avgDb = view.avgDb;
       const avg = _formatDb(view.avgDb);
@@ -127,7 +141,7 @@ export class MainScreenModel {
         this.avg = avg;
         this.spokenAvg = spokenDb(view.avgDb, 'dB');
         this.heardAvg = heardStat(statTexts.avg.name, this.spokenAvg);
-        moved.avg = true;
+        moved.avg = anyMoved = true;
       }
     }
     if (!Object.is(view.maxDb, this.maxDb)) {
@@ -137,19 +151,31 @@ export class MainScreenModel {
         this.max = max;
         this.spokenMax = spokenDb(view.maxDb, 'dB');
         this.heardMax = heardStat(statTexts.max.name, this.spokenMax);
-        moved.max = true;
+        moved.max = anyMoved = true;
       }
     }
     this.derived = true;
-    return frameChanged;
+    return anyMoved;
   }
 
-  private describeLevel(level: Decibels, unit: Weighting['unit'], running: boolean): void {
+  /** The screen has drawn everything that moved: nothing is left to draw. */
+  drawn(): void {
+    const { moved } = this;
+    moved.frame = moved.level = moved.band = moved.bar = moved.avg = moved.max = false;
+  }
+
+  /** Returns whether the level's texts moved. */
+  private describeLevel(level: Decibels, view: MainScreenView, frameChanged: boolean): boolean {
+    const { running } = view;
     const readout = running ? _formatDb(level) : idleReadout;
-    const spokenLevel = running ? spokenDb(level, unit) : idleSpokenLevel;
-    if (readout === this.readout && spokenLevel === this.spokenLevel) return;
+    // The spoken level has the readout's digits: the same readout in the same frame (the
+    // same unit, running or not) is heard the same.
+    if (readout === this.readout && !frameChanged) return false;
+    const spokenLevel = running ? spokenDb(level, view.weighting.unit) : idleSpokenLevel;
+    if (readout === this.readout && spokenLevel === this.spokenLevel) return false;
     this.readout = readout;
     this.spokenLevel = spokenLevel;
     this.moved.level = true;
+    return true;
   }
 }

@@ -248,7 +248,7 @@ const screenStyles = css`
 
   /* A screen too small for the column (a phone zoomed to 200 %): the panel as tall as the
      column needs, and the page scrolls. A message then lies below the screen, not over
-     it (transient-message.ts), and needs no room in the panel. */
+     it (live-regions.ts), and needs no room in the panel. */
   @media ${unsafeCSS(pageScrolls)} {
     :host {
       height: auto;

@@ -1,27 +1,31 @@
 import 'virtual:brisal-theme.css';
 import './document.css';
-import { LitElement, noChange } from 'lit';
+import { LitElement } from 'lit';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Weighting } from '../core';
 import { MainScreen, type MainScreenActions } from './main-screen';
-import type { MainScreenView } from './main-screen-model';
+import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
 import { panelPulse, pulseScale } from './pulse';
-import { StatusRegion } from './status-region';
 import { idleScreen } from '../../test/support/idle-screen';
 
-/** A minimal stand-in for the home page: it renders the screen with its styles. */
+/**
+ * A minimal stand-in for the home page: it renders the screen with its styles, its model
+ * following the view it is given.
+ */
 class MainScreenHost extends LitElement {
   static override styles = mainScreenStyles;
   static override properties = { view: { attribute: false }, actions: { attribute: false } };
   view: MainScreenView = idleScreen;
   actions: MainScreenActions = { onStartStop: vi.fn(), onOpenSettings: vi.fn() };
   readonly pulse = panelPulse(this);
-  readonly screen = new MainScreen(new StatusRegion(this));
+  readonly screen = new MainScreen();
+  readonly model = new MainScreenModel();
 
   protected override render(): unknown {
-    return this.screen.render(this.view, this.actions);
+    this.model.update(this.view);
+    return this.screen.render(this.model, this.actions);
   }
 }
 customElements.define('main-screen-host', MainScreenHost);
@@ -193,14 +197,23 @@ describe('the main screen while measuring', () => {
     expect(changes.length).toBeGreaterThan(0);
   });
 
+  test('views that come faster than the screen draws are all drawn: each figure that moved', async () => {
+    const screen = await setup({ running: true, currentDb: 40, avgDb: 40, maxDb: 40 });
+    const { host } = screen;
+    const first = { ...host.view, avgDb: 50 };
+    // Two views before one update: the first moved AVG, the second the level and MAX.
+    host.model.update(first);
+    await screen.show({ ...first, currentDb: 60, maxDb: 60 });
+    expect(screen.readout.textContent).toBe('60.0 dB');
+    expect(chipTexts(screen.chips)).toEqual(['AVG50.0 dB', 'MAX60.0 dB']);
+  });
+
+  // A render of the whole template would write every drawn value again, and a text written
+  // is a change of the DOM even where it equals the text before.
   test('a reading that moves no digit, bar step or colour touches nothing at all', async () => {
     const screen = await setup({ running: true, currentDb: 63.41, avgDb: 50.2, maxDb: 63.4 });
     const recording = recordMutations(screen.root);
-    const again = { ...screen.host.view, currentDb: 63.38, avgDb: 50.17 };
-    expect(screen.host.screen.render(again, screen.host.actions), 'nothing rendered').toBe(
-      noChange,
-    );
-    await screen.show(again);
+    await screen.show({ currentDb: 63.38, avgDb: 50.17 });
     await screen.show({ currentDb: 63.43, avgDb: 50.24 });
     const changes = recording.stop();
     expect(changes).toEqual([]);

@@ -5,8 +5,7 @@ import './readout';
 import { renderInputMark } from './input-mark';
 import { drawn, DrawnValue } from './drawn-value';
 import { _LevelBar, LevelBarFill } from './level-bar';
-import { MainScreenModel, type MainScreenView } from './main-screen-model';
-import type { StatusRegion } from './status-region';
+import type { MainScreenModel } from './main-screen-model';
 import {
   APP_TITLE,
   currentLevelName,
@@ -30,40 +29,34 @@ export interface MainScreenActions {
  * Start/Stop. Render it into a shadow root whose styles include `mainScreenStyles`
  * (main-screen-styles.ts).
  *
- * Each render takes the view the page builds. Where only levels changed, as with a
- * reading, it writes the figures the model says moved straight into the parts the template
- * placed them in and renders nothing (Lit's `noChange`): a reading that moves no digit, no
- * bar step and no colour writes nothing at all. Anything else renders the template again,
- * its levels through the same parts.
+ * Each render takes the model of what the page shows (main-screen-model.ts), which has
+ * followed the page's views and says what moved since the screen last drew; the page only
+ * asks for a render when something did. Where only levels moved, as with a reading, it
+ * writes the figures that moved straight into the parts the template placed them in and
+ * renders nothing more (Lit's `noChange`). Anything else renders the template again, its
+ * levels through the same parts.
  */
 export class MainScreen {
-  private readonly model = new MainScreenModel();
   private readonly readout = new DrawnValue();
   private readonly spokenLevel = new DrawnValue();
   private readonly glow = new DrawnValue('--glow-center');
   private readonly bar = new LevelBarFill();
-  private readonly avg = new StatChipValue(statTexts.avg.name);
-  private readonly max = new StatChipValue(statTexts.max.name);
+  private readonly avg = new StatChipValue();
+  private readonly max = new StatChipValue();
   /** The actions of the template last rendered; undefined until it has been. */
   private actions: MainScreenActions | undefined;
 
-  /** `status` says the view's announcements; the screen places it in its template. */
-  constructor(private readonly status: StatusRegion) {}
-
-  render(view: MainScreenView, actions: MainScreenActions): TemplateResult | typeof noChange {
-    const frameChanged = this.model.update(view);
-    this.status.say(this.model.announcement);
-    if (actions === this.actions && !frameChanged) {
-      this.drawMoved();
-      return noChange;
-    }
+  /** Draws what moved in `model`, and tells it so. */
+  render(model: MainScreenModel, actions: MainScreenActions): TemplateResult | typeof noChange {
+    const frameMoved = model.moved.frame || actions !== this.actions;
+    const drawing = frameMoved ? this.renderScreen(model, actions) : this.drawMoved(model);
     this.actions = actions;
-    return this.renderScreen(view, actions);
+    model.drawn();
+    return drawing;
   }
 
   /** Writes the figures the model moved into the parts the template placed them in. */
-  private drawMoved(): void {
-    const { model } = this;
+  private drawMoved(model: MainScreenModel): typeof noChange {
     const { moved } = model;
     if (moved.level) {
       this.readout.set(model.readout);
@@ -82,10 +75,10 @@ export class MainScreen {
       this.max.value.set(model.max);
       this.max.heard.set(model.heardMax);
     }
+    return noChange;
   }
 
-  private renderScreen(view: MainScreenView, actions: MainScreenActions): TemplateResult {
-    const { model } = this;
+  private renderScreen(model: MainScreenModel, actions: MainScreenActions): TemplateResult {
     // Written flush against the button's tags, on a line short enough for the formatter to
     // keep it so: the platform's button reads its text whole, whitespace included.
     const label = model.running ? stopLabel : startLabel;
@@ -111,15 +104,15 @@ export class MainScreen {
             </div>
             <div class="unit">${renderUnit(model)}</div>
           </div>
-          ${_LevelBar(view.currentDb, this.bar)}
+          ${_LevelBar(model.barScale, model.barColor, this.bar)}
           <div class="stats">
             ${_StatChip(statTexts.avg.label, model.avg, {
-              spokenValue: model.spokenAvg,
+              heard: model.heardAvg,
               overRange: model.statsOverRange,
               drawing: this.avg,
             })}
             ${_StatChip(statTexts.max.label, model.max, {
-              spokenValue: model.spokenMax,
+              heard: model.heardMax,
               overRange: model.statsOverRange,
               drawing: this.max,
             })}
@@ -127,7 +120,6 @@ export class MainScreen {
           <button class="start-stop" lang=${lang} @click=${actions.onStartStop}>${label}</button>
         </div>
       </main>
-      ${this.status.element}
     `;
   }
 }

@@ -20,7 +20,7 @@ function widthClass(text: string): string {
  * changes only digits costs no measurement. The text stands in the element's one child, a
  * span styled by the screen it stands in (no shadow root), so it reads as the readout's
  * text content. Setting `text` writes it at once, with no update cycle of its own: the
- * screen sets it for every reading.
+ * screen sets it when the text moved, and the model has decided that.
  *
  * The measured sizes hold only while the text's metrics do. Where they change during a
  * run (a user's text spacing, a font that arrives), the span's own width moves without a
@@ -55,7 +55,6 @@ class DbReadout extends ReactiveElement {
   }
 
   set text(text: string) {
-    if (text === this.textNode.data) return;
     this.textNode.data = text;
     this.fit();
   }

@@ -2,7 +2,7 @@ import { css, html, nothing, type TemplateResult, unsafeCSS } from 'lit';
 import { _formatDb, LEVEL_FLOOR_DB } from '../core';
 import { drawn, DrawnValue } from './drawn-value';
 import { BLACK, cssColor, RED, WHITE, withOpacity } from './level-color';
-import { heardStat, labelLanguage, statOverTag } from './screen-texts';
+import { labelLanguage, statOverTag } from './screen-texts';
 
 /**
  * A statistic as a pill: its label, dimmed, then its value in semi-bold. The
@@ -10,20 +10,18 @@ import { heardStat, labelLanguage, statOverTag } from './screen-texts';
  * keeps the width of the widest value a statistic can show, so a new value never
  * resizes the pill, nor moves the second pill to a line of its own or back. A screen
  * reader hears the pill's name, which carries the spoken value ("Mittelwert: 86,3 dB"),
- * then the tag: the shown figure, with its decimal point, is hidden from it. `drawing` is
- * where the screen keeps the drawn value, which a reading writes in between renders.
+ * then the tag: the shown figure, with its decimal point, is hidden from it. `heard` is
+ * that name with the value (`heardStat`). `drawing` is where the screen keeps the drawn
+ * value, which a reading writes in between renders.
  * The leading underscore marks it private to the app's source, the naming the screen goes by.
  */
 export function _StatChip(
   label: string,
   value: string,
-  options: { spokenValue: string; overRange: boolean; drawing: StatChipValue },
+  options: { heard: string; overRange: boolean; drawing: StatChipValue },
 ): TemplateResult {
   const { drawing } = options;
-  return html`<span
-    class="stat-chip"
-    role="group"
-    aria-label=${drawn(heardStat(drawing.name, options.spokenValue), drawing.heard)}
+  return html`<span class="stat-chip" role="group" aria-label=${drawn(options.heard, drawing.heard)}
     ><span class="stat-label" lang=${labelLanguage} aria-hidden="true">${label}</span
     ><span class="stat-value" aria-hidden="true">${drawn(value, drawing.value)}</span>${
       options.overRange ? overRangeTag : nothing
@@ -33,14 +31,11 @@ export function _StatChip(
 
 /**
  * The value of one screen's statistic, shown and heard, as `_StatChip` places it and the
- * screen writes it for a reading in between. `name` is what a screen reader hears instead
- * of the label, followed by the spoken value ("Mittelwert: 86,3 dB").
+ * screen writes it for a reading in between.
  */
 export class StatChipValue {
   readonly value = new DrawnValue();
   readonly heard = new DrawnValue();
-
-  constructor(readonly name: string) {}
 }
 
 const overRangeTag = html`<span class="stat-over" role="img" aria-label=${statOverTag.name}

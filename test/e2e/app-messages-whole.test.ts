@@ -52,7 +52,7 @@ function storageFullAtTimeConst(): void {
 async function messageSettled(page: Page, text: string) {
   await message(page, text).waitFor();
   await motionsOver(page);
-  return page.locator('db-transient-message').evaluate(seenPart);
+  return page.locator('db-live-regions .message').evaluate(seenPart);
 }
 
 const overlap = (a: Box, b: Box) =>

@@ -50,7 +50,11 @@ test.concurrent.for(cases)(
       await message(page, noticeText).waitFor();
       // The message has slid in: its box is where it stays.
       await page.waitForFunction(
-        () => document.querySelector('db-transient-message')?.getAnimations().length === 0,
+        () =>
+          document
+            .querySelector('db-live-regions')
+            ?.shadowRoot?.querySelector('.message')
+            ?.getAnimations().length === 0,
       );
       const measuring = await screenBoxes(page);
       expect(measuring.message, 'the notice is still up').not.toBeNull();

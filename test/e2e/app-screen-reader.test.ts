@@ -18,10 +18,10 @@ import { concat, sine, writeGeneratedWav } from '../support/wav';
  */
 const app = useApp();
 
-/** The app's message region, a child of the page or of an open dialog. */
-const messageRegion = ['db-transient-message'];
-/** The main screen's polite status region. */
-const screenStatus = ['brisal-db-app', 'db-home-page', '[role="status"]'];
+/** The app's message region, in the page or lent to an open dialog. */
+const messageRegion = ['db-live-regions', '.message'];
+/** The page's polite status region, beside it. */
+const screenStatus = ['db-live-regions', '.status'];
 
 /** The main screen as heard: the level, the two statistics and the buttons. */
 function mainScreen(tree: SpokenNode) {
@@ -139,9 +139,10 @@ describe('what a screen reader gets', () => {
  * dialog makes inert and what lies below the dialog: true only when neither is the case.
  */
 function tapLandsOnMessage(page: Page): Promise<boolean> {
-  return page.locator('db-transient-message').evaluate((message) => {
+  return page.locator('db-live-regions .message').evaluate((message) => {
     const box = message.getBoundingClientRect();
-    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === message;
+    const root = message.getRootNode() as ShadowRoot;
+    return root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === message;
   });
 }
 
@@ -158,8 +159,7 @@ declare global {
  */
 async function recordStatus(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const home = document.querySelector('brisal-db-app')!.shadowRoot!.querySelector('db-home-page');
-    const region = home!.shadowRoot!.querySelector('[role="status"]')!;
+    const region = document.querySelector('db-live-regions')!.shadowRoot!.querySelector('.status')!;
     window.statusTexts = [];
     new MutationObserver(() => window.statusTexts.push(region.textContent ?? '')).observe(region, {
       subtree: true,
@@ -203,7 +203,7 @@ describe('with the settings dialog open', () => {
 
     // The page behind is inert: the region speaks from within the dialog.
     const inDialog = async () => {
-      const region = await liveRegion(reader, ['db-settings-dialog > db-status-region']);
+      const region = await liveRegion(reader, screenStatus);
       const dialogNode = nodeNamed(await reader.tree(), 'dialog', 'Einstellungen');
       const within = findNodes(dialogNode, (node) => node.domNode === region.domNode).length;
       return { role: region.role, live: region.live, says: region.says, within };

@@ -93,7 +93,7 @@ test.concurrent.for(zoomedShapes)(
         ['MAX', screen('.stat-chip').last()],
         ['Stop', screen('.start-stop')],
         ['the settings button', screen('.settings-button')],
-        ['the notice', page.locator('db-transient-message')],
+        ['the notice', page.locator('db-live-regions .message')],
       ];
       const pageScrolls = await page.evaluate(
         () => document.documentElement.scrollHeight > innerHeight,

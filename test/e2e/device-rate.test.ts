@@ -37,7 +37,7 @@ describe('an engine that cannot record at 44.1 kHz', () => {
     await press(page, 'Start');
     await readoutSettlesAt(page, sineReadout);
     // The message region, as against the screen reader's status of the run.
-    const messages = page.locator('db-transient-message', { hasText: /\S/ });
+    const messages = page.locator('db-live-regions .message', { hasText: /\S/ });
     expect(await messages.count()).toBe(0);
   });
 });

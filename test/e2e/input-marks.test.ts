@@ -49,16 +49,20 @@ async function recordRenders(page: Page): Promise<void> {
       .querySelector('brisal-db-app')!
       .shadowRoot!.querySelector<DbHomePage>('db-home-page')!;
     const root = home.shadowRoot!;
+    const regions = document.querySelector('db-live-regions')!.shadowRoot!;
     window.renders = [];
-    new MutationObserver(() => {
+    const observer = new MutationObserver(() => {
       window.renders.push({
         count: home.pageState!._count,
         level: home.pageState!._currentDb,
         mark: root.querySelector('.input-mark')?.textContent ?? null,
         taggedStats: root.querySelectorAll('.stat-chip [role="img"]').length,
-        status: root.querySelector('[role="status"]')?.textContent ?? '',
+        status: regions.querySelector('.status')?.textContent ?? '',
       });
-    }).observe(root, { subtree: true, childList: true, characterData: true });
+    });
+    for (const observed of [root, regions]) {
+      observer.observe(observed, { subtree: true, childList: true, characterData: true });
+    }
   });
 }
 
@@ -143,7 +147,7 @@ describe('OVER', () => {
     expect(said.count - marked.count, 'readings from the mark to its announcement').toBe(0);
     // As a screen reader gets it. The text stays until the level is said, five seconds of
     // audio after it.
-    const status = await reader.nodeOf('brisal-db-app', 'db-home-page', '[role="status"]');
+    const status = await reader.nodeOf('db-live-regions', '.status');
     expect(status && { live: status.live, says: spokenText(status) }).toEqual({
       live: 'polite',
       says: overload,

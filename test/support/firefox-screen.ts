@@ -18,9 +18,9 @@ export const readout = (page: Page) => textOf(page, `${screen} .readout`);
 export const readoutSettlesAt = (page: Page, text: string) =>
   expect.poll(() => readout(page)).toBe(text);
 
-/** The transient message's text ('' when none is shown), held in its shadow root. */
+/** The transient message's text ('' when none is shown), held in the live regions' shadow root. */
 export const message = (page: Page) =>
-  page.$eval('>>> db-transient-message', (element) => element.shadowRoot?.textContent ?? '');
+  page.$eval('db-live-regions >>> .message', (element) => element.textContent ?? '');
 
 /** Resolves once Start/Stop reads `label`. */
 export const buttonReads = (page: Page, label: 'Start' | 'Stop') =>

@@ -10,5 +10,4 @@ export const idleScreen: MainScreenView = {
   weighting: Weighting.a,
   inputMark: null,
   statsOverRange: false,
-  announcement: '',
 };

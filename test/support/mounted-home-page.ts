@@ -10,12 +10,14 @@ import { FakeStorage } from '../doubles/fake-storage';
 /**
  * A real `<db-home-page>` in the document, wired to doubles: a fake capture service of its
  * own, a permission service the test answers, storage in memory, and a
- * record of the messages shown and of the wake lock. For browser tests only.
+ * record of the messages shown, of what the status region was given and of the wake lock.
+ * For browser tests only.
  */
 export async function mountHomePage(storage = new FakeStorage()) {
   const capture = new FakeCaptureService();
   const permission = new FakePermissionService();
   const messages: string[] = [];
+  const announced: string[] = [];
   const wakeLock = { held: false };
   const home: DbHomePage = document.createElement('db-home-page');
   home.services = {
@@ -23,6 +25,7 @@ export async function mountHomePage(storage = new FakeStorage()) {
     permission,
     preferences: createPreferencesStoreProvider(() => storage),
     showMessage: (text) => messages.push(text),
+    announce: (text) => announced.push(text),
     openSettingsDialog: () => Promise.resolve(),
     wakeLock: {
       hold: () => void (wakeLock.held = true),
@@ -39,6 +42,7 @@ export async function mountHomePage(storage = new FakeStorage()) {
     capture,
     permission,
     messages,
+    announced,
     wakeLock,
     /** A tap on the Start/Stop button: the screen's own handler runs, synchronously. */
     tap: () => button().click(),

@@ -98,7 +98,8 @@ export function screenBoxes(page: Page): Promise<ScreenBoxes> {
     readoutText.selectNodeContents(elements.readout);
     const text = readoutText.getBoundingClientRect();
     const readout = elements.readout.getBoundingClientRect();
-    const message = document.querySelector('db-transient-message[showing]');
+    const regions = document.querySelector('db-live-regions')?.shadowRoot;
+    const message = regions?.querySelector('.message.showing');
     const content = one('.panel-content');
     const root = document.documentElement;
     return {
