@@ -2,7 +2,7 @@ import { defaultClientConditions, defaultServerConditions, type Plugin } from 'v
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, quietChromiumArgs } from './test/support/chromium.ts';
+import { chromiumPath, quietChromiumArgs } from './test/support/launch/chromium.ts';
 
 // Waits are for conditions, never for time; the limits are generous so that a
 // busy CI machine with fewer cores is not mistaken for a fault.

@@ -1,4 +1,4 @@
-import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/wav';
+import { concat, sine, testSampleRate, writeGeneratedWav } from '../test/support/audio/wav';
 import { captureBufferLength, captureSampleRate } from './app-constants';
 
 /** Writes a WAV for the fake microphone under the generated folder; returns its path. */

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright';
-import { launchChromium } from '../test/support/browser';
-import { serveStatic, type RunningServer } from '../test/support/static-server';
+import { launchChromium } from '../test/support/launch/browser';
+import { serveStatic, type RunningServer } from '../test/support/launch/static-server';
 import { buildAppOnce } from './app-build';
 
 /**

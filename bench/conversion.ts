@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { BufferFiller } from '../src/platform/capture/worklet/buffer-filler';
-import { seededRandom } from '../test/support/seeded-random';
+import { seededRandom } from '../test/support/audio/seeded-random';
 import { captureBufferLength, captureProcessorOptions } from './app-constants';
 import { FormerFiller } from './former-conversion';
 import { median, medianOfRounds, type Rounds } from './rounds';

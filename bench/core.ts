@@ -1,4 +1,4 @@
-import { seededRandom } from '../test/support/seeded-random';
+import { seededRandom } from '../test/support/audio/seeded-random';
 import {
   captureBufferLength,
   captureSampleRate,

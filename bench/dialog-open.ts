@@ -1,5 +1,5 @@
 import type { Page } from 'playwright';
-import { launchChromium } from '../test/support/browser';
+import { launchChromium } from '../test/support/launch/browser';
 import {
   appServer,
   benchDevices,

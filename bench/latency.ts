@@ -1,5 +1,5 @@
 import type { Page } from 'playwright';
-import { concat, sine } from '../test/support/wav';
+import { concat, sine } from '../test/support/audio/wav';
 import { captureBufferLength, captureSampleRate } from './app-constants';
 import { benchWav, quietNoise } from './bench-audio';
 import { desktopDevice, openApp, pressStart, type CaptureTap } from './browser-app';

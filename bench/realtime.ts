@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright';
-import { launchChromium } from '../test/support/browser';
+import { launchChromium } from '../test/support/launch/browser';
 import { benchDistDir } from './app-build';
 import { benchWav, steadySine, steppedSine } from './bench-audio';
 import {

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright';
-import { chromiumPath, quietChromiumArgs } from '../test/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../test/support/launch/chromium';
 
 const iconsDir = resolve(import.meta.dirname, '..', 'public', 'icons');
 /** The scheme's surface colour, which is also the icon's own background. */

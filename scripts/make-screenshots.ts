@@ -10,9 +10,9 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { launchChromium } from '../test/support/browser';
-import { halfScaleSineWav, sineReadout } from '../test/support/half-scale-sine';
-import { serveStatic } from '../test/support/static-server';
+import { launchChromium } from '../test/support/launch/browser';
+import { halfScaleSineWav, sineReadout } from '../test/support/audio/half-scale-sine';
+import { serveStatic } from '../test/support/launch/static-server';
 import { narrowScreenshot } from './pwa';
 
 const deviceScaleFactor = 3;
@@ -38,7 +38,7 @@ try {
       document.documentElement.style.setProperty(`--md-ref-typeface-${role}`, 'Liberation Sans');
     }
   });
-  // The panel never stands still for a tap that waits for it (see test/support/app-screen.ts).
+  // The panel never stands still for a tap that waits for it (see test/support/probes/app-screen.ts).
   await page.getByRole('button', { name: 'Start', exact: true }).click({ force: true });
   // The level, then the average, which follows it more slowly, and the maximum.
   const settled = new RegExp(`^${sineReadout.replace('.', '\\.')}$`);

@@ -15,7 +15,7 @@ import {
   captureSampleRate,
 } from '../src/platform/capture/capture-format';
 import { BufferFiller } from '../src/platform/capture/worklet/buffer-filler';
-import { seededRandom } from '../test/support/seeded-random';
+import { seededRandom } from '../test/support/audio/seeded-random';
 
 /** README.md's "What the numbers mean", its lines joined, as a reader sees the text. */
 const section = (() => {

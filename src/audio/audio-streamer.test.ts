@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventRecorder } from '../../test/doubles/event-recorder';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
-import { nextTurn } from '../../test/support/next-turn';
+import { nextTurn } from '../../test/support/probes/next-turn';
 import { AudioStreamer } from './audio-streamer';
 import { NoiseMeter } from './noise-meter';
 

@@ -5,8 +5,8 @@ import { listeningMeter } from '../../test/doubles/listening-meter';
 import { NoiseReading, StateError } from '../core';
 import { ChannelError } from '../platform/channel/channel-error';
 import { SampleFormatError } from './sample-buffer';
-import { nextTurn } from '../../test/support/next-turn';
-import { seededRandom } from '../../test/support/seeded-random';
+import { nextTurn } from '../../test/support/probes/next-turn';
+import { seededRandom } from '../../test/support/audio/seeded-random';
 
 /**
  * Whatever a capture service sends, through the real channel, stream and meter: every good

@@ -10,7 +10,7 @@ import type { MainScreenView } from '../ui/main-screen-model';
 import { FakeCaptureService } from '../../test/doubles/fake-capture-service';
 import { FakePermissionService } from '../../test/doubles/fake-permission-service';
 import { FakeStorage, quotaExceededError } from '../../test/doubles/fake-storage';
-import { withinTurns } from '../../test/support/next-turn';
+import { withinTurns } from '../../test/support/probes/next-turn';
 import { _DbHomePageState, type HomePageHost, type PagePulse } from './db-home-page-state';
 
 /** One full-scale buffer: its reading has _meanDecibel 90.30899869919435 dB. */

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { LEVEL_FLOOR_DB } from '../core';
-import { mountHomePage, type MountedHomePage } from '../../test/support/mounted-home-page';
-import { nextTurn } from '../../test/support/next-turn';
+import { mountHomePage, type MountedHomePage } from '../../test/support/launch/mounted-home-page';
+import { nextTurn } from '../../test/support/probes/next-turn';
 
 /**
  * One bad event from the capture service during a measurement, on the real home page: one

@@ -3,8 +3,8 @@ import { afterEach, expect, test } from 'vitest';
 import { TimeConst, Weighting } from '../core';
 import { preferencesKeyPrefix as prefix } from '../platform/preferences-store';
 import { FakeStorage } from '../../test/doubles/fake-storage';
-import { mountHomePage, type MountedHomePage } from '../../test/support/mounted-home-page';
-import { nextTurn } from '../../test/support/next-turn';
+import { mountHomePage, type MountedHomePage } from '../../test/support/launch/mounted-home-page';
+import { nextTurn } from '../../test/support/probes/next-turn';
 
 /**
  * Whatever another program, an old version or a hand in the developer tools left in storage:

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { PermissionStatus } from '../platform/permission-types';
-import { mountHomePage, type MountedHomePage } from '../../test/support/mounted-home-page';
-import { nextTurn } from '../../test/support/next-turn';
-import { seededRandom } from '../../test/support/seeded-random';
+import { mountHomePage, type MountedHomePage } from '../../test/support/launch/mounted-home-page';
+import { nextTurn } from '../../test/support/probes/next-turn';
+import { seededRandom } from '../../test/support/audio/seeded-random';
 
 /**
  * Hundreds of taps on Start/Stop at random moments, with permission answers that come late,

@@ -5,7 +5,7 @@ import {
   type WakeLockHandle,
   type WakeLockNavigator,
 } from './wake-lock';
-import { nextTurn } from '../../test/support/next-turn';
+import { nextTurn } from '../../test/support/probes/next-turn';
 
 class FakeLock implements WakeLockHandle {
   released = false;

@@ -4,7 +4,7 @@ import './brisal-db-app';
 import { MainScreen } from './main-screen';
 import { MainScreenModel } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
-import { idleScreen } from '../../test/support/idle-screen';
+import { idleScreen } from '../../test/support/probes/idle-screen';
 
 // The real home page needs its services; this one shows the main screen the
 // same way, which is all the frame has to place.

@@ -8,7 +8,7 @@ import { MainScreen, type MainScreenActions } from './main-screen';
 import { MainScreenModel, type MainScreenView } from './main-screen-model';
 import { mainScreenStyles } from './main-screen-styles';
 import { panelPulse, pulseScale } from './pulse';
-import { idleScreen } from '../../test/support/idle-screen';
+import { idleScreen } from '../../test/support/probes/idle-screen';
 
 /**
  * A minimal stand-in for the home page: it renders the screen with its styles, its model

@@ -1,10 +1,10 @@
 import axeCore from 'axe-core';
 import type { Page } from 'playwright';
 import { expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { press, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
-import { animationsSettled } from '../support/page-animations';
+import { useApp } from '../support/launch/app-in-browser';
+import { press, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { animationsSettled } from '../support/probes/page-animations';
 
 /**
  * The built app against axe's accessibility rules, in each state a person meets: idle,

@@ -1,9 +1,9 @@
 import type { CDPSession, Locator, Page } from 'playwright';
 import { afterAll, describe, expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { press } from '../support/app-screen';
-import { animationsSettled } from '../support/page-animations';
-import { phoneContextOptions, phoneShapes, type PhoneShape } from '../support/phone-shapes';
+import { useApp } from '../support/launch/app-in-browser';
+import { press } from '../support/probes/app-screen';
+import { animationsSettled } from '../support/probes/page-animations';
+import { phoneContextOptions, phoneShapes, type PhoneShape } from '../support/launch/phone-shapes';
 
 /**
  * The settings dialog in the built app on every phone shape, upright and sideways: every

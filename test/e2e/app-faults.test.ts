@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { button, message, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
 import {
   countRecordings,
   noMicrophoneMeetsTheConstraints,
   setTextSpacing,
   type CountingWindow,
-} from '../support/page-faults';
-import { drawInPhoneFont } from '../support/phone-font';
-import { screenBoxes } from '../support/screen-boxes';
+} from '../support/page-scripts/page-faults';
+import { drawInPhoneFont } from '../support/page-scripts/phone-font';
+import { screenBoxes } from '../support/probes/screen-boxes';
 
 /**
  * Faults the user meets on the main screen, in the built app: each made by an init script

@@ -1,8 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { button, chip, message, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
-import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
+import { useApp } from '../support/launch/app-in-browser';
+import {
+  button,
+  chip,
+  message,
+  press,
+  readout,
+  readoutSettlesAt,
+} from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { browserKeepsNoiseSuppression } from '../support/page-scripts/noise-suppressing-browser';
 
 describe('the built app measuring', () => {
   const app = useApp();

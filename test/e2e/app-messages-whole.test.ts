@@ -1,13 +1,13 @@
 import type { Page } from 'playwright';
 import { test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { message, press } from '../support/app-screen';
-import { drawInPhoneFont } from '../support/phone-font';
-import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
-import { layoutFaults, screenBoxes } from '../support/screen-boxes';
-import { seenPart, unseenFaults, type Box } from '../support/seen-whole';
-import { measuringWithMessagesHeld } from '../support/held-messages';
-import { motionsOver } from '../support/page-animations';
+import { useApp } from '../support/launch/app-in-browser';
+import { message, press } from '../support/probes/app-screen';
+import { drawInPhoneFont } from '../support/page-scripts/phone-font';
+import { phoneContextOptions, phoneShapes } from '../support/launch/phone-shapes';
+import { layoutFaults, screenBoxes } from '../support/probes/screen-boxes';
+import { seenPart, unseenFaults, type Box } from '../support/probes/seen-whole';
+import { measuringWithMessagesHeld } from '../support/page-scripts/held-messages';
+import { motionsOver } from '../support/probes/page-animations';
 
 /**
  * The longest messages on every phone shape: the processing notice with all three filters

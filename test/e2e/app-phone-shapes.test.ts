@@ -1,10 +1,10 @@
 import { test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { message, press, readout } from '../support/app-screen';
-import { drawInPhoneFont } from '../support/phone-font';
-import { phoneContextOptions, phoneShapes } from '../support/phone-shapes';
-import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
-import { layoutFaults, screenBoxes } from '../support/screen-boxes';
+import { useApp } from '../support/launch/app-in-browser';
+import { message, press, readout } from '../support/probes/app-screen';
+import { drawInPhoneFont } from '../support/page-scripts/phone-font';
+import { phoneContextOptions, phoneShapes } from '../support/launch/phone-shapes';
+import { browserKeepsNoiseSuppression } from '../support/page-scripts/noise-suppressing-browser';
+import { layoutFaults, screenBoxes } from '../support/probes/screen-boxes';
 
 const app = useApp();
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright';
 import { expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { press } from '../support/app-screen';
-import { animationsOn, animationsSettled, watchMovement } from '../support/page-animations';
+import { useApp } from '../support/launch/app-in-browser';
+import { press } from '../support/probes/app-screen';
+import { animationsOn, animationsSettled, watchMovement } from '../support/probes/page-animations';
 
 const app = useApp({ microphone: null });
 

@@ -1,16 +1,16 @@
 import type { Page } from 'playwright';
 import { describe, expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { button, chip, message, press, readout } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { button, chip, message, press, readout } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
 import {
   findNodes,
   nodeNamed,
   ScreenReaderView,
   spokenText,
   type SpokenNode,
-} from '../support/screen-reader-view';
-import { concat, sine, writeGeneratedWav } from '../support/wav';
+} from '../support/probes/screen-reader-view';
+import { concat, sine, writeGeneratedWav } from '../support/audio/wav';
 
 /**
  * What a screen reader is given of the built app: Chromium's accessibility tree, which is

@@ -1,8 +1,13 @@
 import type { Locator } from 'playwright';
 import { expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { press } from '../support/app-screen';
-import { findNodes, nodeNamed, ScreenReaderView, spokenText } from '../support/screen-reader-view';
+import { useApp } from '../support/launch/app-in-browser';
+import { press } from '../support/probes/app-screen';
+import {
+  findNodes,
+  nodeNamed,
+  ScreenReaderView,
+  spokenText,
+} from '../support/probes/screen-reader-view';
 
 /** The settings dialog of the built app as a screen reader gets it: Chromium's tree. */
 const app = useApp({ microphone: null });

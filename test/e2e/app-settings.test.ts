@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { press, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
-import { useInstalledApp } from '../support/installed-app';
-import { chooseInPage, shownOption } from '../support/native-select';
+import { useApp } from '../support/launch/app-in-browser';
+import { press, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { useInstalledApp } from '../support/launch/installed-app';
+import { chooseInPage, shownOption } from '../support/probes/native-select';
 
 const app = useApp();
 /** A browser with a profile on disk, which outlives a restart. */

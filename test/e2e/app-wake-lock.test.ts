@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { message, press, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { message, press, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
 
 const app = useApp();
 

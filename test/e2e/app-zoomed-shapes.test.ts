@@ -1,13 +1,13 @@
 import type { Locator, Page } from 'playwright';
 import { test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { message, press } from '../support/app-screen';
-import { browserKeepsNoiseSuppression } from '../support/noise-suppressing-browser';
-import { drawInPhoneFont } from '../support/phone-font';
-import { phoneContextOptions, type PhoneShape } from '../support/phone-shapes';
-import { seenPart, unseenFaults } from '../support/seen-whole';
-import { measuringWithMessagesHeld } from '../support/held-messages';
-import { motionsOver } from '../support/page-animations';
+import { useApp } from '../support/launch/app-in-browser';
+import { message, press } from '../support/probes/app-screen';
+import { browserKeepsNoiseSuppression } from '../support/page-scripts/noise-suppressing-browser';
+import { drawInPhoneFont } from '../support/page-scripts/phone-font';
+import { phoneContextOptions, type PhoneShape } from '../support/launch/phone-shapes';
+import { seenPart, unseenFaults } from '../support/probes/seen-whole';
+import { measuringWithMessagesHeld } from '../support/page-scripts/held-messages';
+import { motionsOver } from '../support/probes/page-animations';
 
 /**
  * Phones with the browser's zoom at 200 %: the window's CSS pixels are half the phone's, at

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { launchChromium, type FakeMicrophone } from '../support/browser';
-import { halfScaleSineDb, halfScaleSineWav } from '../support/half-scale-sine';
+import { launchChromium, type FakeMicrophone } from '../support/launch/browser';
+import { halfScaleSineDb, halfScaleSineWav } from '../support/audio/half-scale-sine';
 import { useHarnessServer } from '../harness/dev-server';
 
 const harness = useHarnessServer();

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { launchChromium, type FakeMicrophone } from '../support/browser';
-import { halfScaleSineWav } from '../support/half-scale-sine';
+import { launchChromium, type FakeMicrophone } from '../support/launch/browser';
+import { halfScaleSineWav } from '../support/audio/half-scale-sine';
 import { useHarnessServer } from '../harness/dev-server';
 
 const wav = halfScaleSineWav();

@@ -4,9 +4,9 @@ import {
   fadedHalfScaleSineWav,
   halfScaleSineDb,
   halfScaleSineWav,
-} from '../support/half-scale-sine';
-import { useChromium } from '../support/use-chromium';
-import { silence, writeGeneratedWav } from '../support/wav';
+} from '../support/audio/half-scale-sine';
+import { useChromium } from '../support/launch/use-chromium';
+import { silence, writeGeneratedWav } from '../support/audio/wav';
 import { useHarnessServer } from '../harness/dev-server';
 import type {
   CancelPoint,

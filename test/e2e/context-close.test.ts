@@ -1,10 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { button, press, readoutSettlesAt } from '../support/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
-import { everyCloseThat, type Closing, type ClosingWindow } from '../support/closing-context';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { button, press, readoutSettlesAt } from '../support/probes/app-screen';
+import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import {
+  everyCloseThat,
+  type Closing,
+  type ClosingWindow,
+} from '../support/page-scripts/closing-context';
+import { sineReadout } from '../support/audio/half-scale-sine';
 
 /**
  * An audio context whose `close()` never settles, as on a platform that hangs in its audio

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { useApp } from '../support/app-in-browser';
-import { chip, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { fadedHalfScaleSineWav, sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { chip, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
+import { fadedHalfScaleSineWav, sineReadout } from '../support/audio/half-scale-sine';
 
 /**
  * An engine that records only at its device's 48 kHz, as Firefox up to 140 does: a context

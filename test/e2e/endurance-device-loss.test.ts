@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { watchedTracks } from '../support/capture-watch';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { button, message, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
+import { watchedTracks } from '../support/page-scripts/capture-watch';
+import { sineReadout } from '../support/audio/half-scale-sine';
 
 // The permission comes from the context, not from the browser's fake prompt: only then can
 // the test take it away while measuring.

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { press, readout, readoutSettlesAt, type AppView } from '../support/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { press, readout, readoutSettlesAt, type AppView } from '../support/probes/app-screen';
+import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { sineReadout } from '../support/audio/half-scale-sine';
 
 /**
  * A reload or a close in the middle of a measurement must give the microphone back.

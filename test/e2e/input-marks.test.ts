@@ -2,11 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright';
 import type { DbHomePage } from '../../src/control/db-home-page';
 import { readingsPerSecond } from '../../src/platform/capture/capture-format';
-import { useApp, type AppInBrowser } from '../support/app-in-browser';
-import { button, message, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
-import { ScreenReaderView, spokenText } from '../support/screen-reader-view';
-import { concat, silence, sine, writeGeneratedWav } from '../support/wav';
+import { useApp, type AppInBrowser } from '../support/launch/app-in-browser';
+import { button, message, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { ScreenReaderView, spokenText } from '../support/probes/screen-reader-view';
+import { concat, silence, sine, writeGeneratedWav } from '../support/audio/wav';
 
 /**
  * The marks beside the unit and on the statistics, driven by what the fake microphone

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { button, press } from '../support/app-screen';
-import { useInstalledApp, waitForServiceWorkerControl } from '../support/installed-app';
+import { button, press } from '../support/probes/app-screen';
+import { useInstalledApp, waitForServiceWorkerControl } from '../support/launch/installed-app';
 
 const app = useInstalledApp();
 

@@ -3,7 +3,7 @@ import {
   serveCopiesOnOneHost,
   useInstalledApp,
   waitForServiceWorkerControl,
-} from '../support/installed-app';
+} from '../support/launch/installed-app';
 
 const app = useInstalledApp({ microphone: null });
 

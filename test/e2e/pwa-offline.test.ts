@@ -5,9 +5,9 @@ import {
   serveUnderSubPath,
   useInstalledApp,
   waitForServiceWorkerControl,
-} from '../support/installed-app';
-import { button, press } from '../support/app-screen';
-import { distDir } from '../support/static-server';
+} from '../support/launch/installed-app';
+import { button, press } from '../support/probes/app-screen';
+import { distDir } from '../support/launch/static-server';
 import { noticesFileName } from '../../scripts/third-party-notices';
 
 // A sub-path, as on a static host's project pages: every URL of the app must be relative.

@@ -1,14 +1,14 @@
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { button, press, readout, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
+import { button, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
 import {
   serveCopyOfBuild,
   useInstalledApp,
   waitForServiceWorkerControl,
   type ServedSite,
-} from '../support/installed-app';
+} from '../support/launch/installed-app';
 
 /** The served site: a copy of the build that the test turns into a newer version. */
 let site: ServedSite | undefined;

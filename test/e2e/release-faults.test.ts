@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { button, press, readoutSettlesAt } from '../support/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
-import { sineReadout } from '../support/half-scale-sine';
+import { useApp } from '../support/launch/app-in-browser';
+import { button, press, readoutSettlesAt } from '../support/probes/app-screen';
+import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { sineReadout } from '../support/audio/half-scale-sine';
 import {
   releaseStepsThatThrow,
   type ReleaseStep,
   type ReleaseWindow,
-} from '../support/throwing-release';
+} from '../support/page-scripts/throwing-release';
 
 /**
  * A browser call of the release that throws, in the built app. Criteria: Stop frees the

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright';
-import { useApp } from '../support/app-in-browser';
-import { readout } from '../support/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
-import { sineReadout } from '../support/half-scale-sine';
-import { seededRandom } from '../support/seeded-random';
+import { useApp } from '../support/launch/app-in-browser';
+import { readout } from '../support/probes/app-screen';
+import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { seededRandom } from '../support/audio/seeded-random';
 
 /**
  * A microphone that takes up to `slowestOpenMs` to open (a phone's first prompt, a slow

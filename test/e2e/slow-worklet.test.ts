@@ -1,11 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { phoneViewport, button, message, press, readoutSettlesAt } from '../support/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/capture-watch';
-import { halfScaleSineWav, sineReadout } from '../support/half-scale-sine';
-import { serveStatic } from '../support/static-server';
-import { useChromium } from '../support/use-chromium';
+import {
+  phoneViewport,
+  button,
+  message,
+  press,
+  readoutSettlesAt,
+} from '../support/probes/app-screen';
+import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { halfScaleSineWav, sineReadout } from '../support/audio/half-scale-sine';
+import { serveStatic } from '../support/launch/static-server';
+import { useChromium } from '../support/launch/use-chromium';
 
 /**
  * The capture processor's module held back by the network, as on a first visit over a

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import type { DbHomePage } from '../../src/control/db-home-page';
 import { readingsPerSecond } from '../../src/platform/capture/capture-format';
-import { useApp } from '../support/app-in-browser';
-import { chip, press, readoutSettlesAt } from '../support/app-screen';
-import { sineReadout } from '../support/half-scale-sine';
-import { sine, writeGeneratedWav } from '../support/wav';
+import { useApp } from '../support/launch/app-in-browser';
+import { chip, press, readoutSettlesAt } from '../support/probes/app-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import { sine, writeGeneratedWav } from '../support/audio/wav';
 
 declare global {
   interface Window {

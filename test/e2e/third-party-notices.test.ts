@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { copiedFiles, noticesFileName } from '../../scripts/third-party-notices';
-import { distDir } from '../support/static-server';
+import { distDir } from '../support/launch/static-server';
 
 const scratch = mkdtempSync(join(tmpdir(), 'brisal-notices-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { describe, expect, test } from 'vitest';
-import { useAppInFirefox } from '../support/app-in-firefox';
+import { useAppInFirefox } from '../support/launch/app-in-firefox';
 import {
   buttonReads,
   message,
@@ -9,16 +9,23 @@ import {
   readoutSettlesAt,
   screen,
   textOf,
-} from '../support/firefox-screen';
-import { everyCloseThat, type Closing, type ClosingWindow } from '../support/closing-context';
-import { sineReadout } from '../support/half-scale-sine';
-import { releaseStepsThatThrow, type ReleaseWindow } from '../support/throwing-release';
+} from '../support/probes/firefox-screen';
+import {
+  everyCloseThat,
+  type Closing,
+  type ClosingWindow,
+} from '../support/page-scripts/closing-context';
+import { sineReadout } from '../support/audio/half-scale-sine';
+import {
+  releaseStepsThatThrow,
+  type ReleaseWindow,
+} from '../support/page-scripts/throwing-release';
 import {
   countRecordings,
   noMicrophoneMeetsTheConstraints,
   setTextSpacing,
   type CountingWindow,
-} from '../support/page-faults';
+} from '../support/page-scripts/page-faults';
 
 /** The settings dialog's content, inside its element's shadow root. */
 const dialog = '>>> db-settings-dialog >>>';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { useAppInFirefox } from '../support/app-in-firefox';
-import { screen } from '../support/firefox-screen';
+import { useAppInFirefox } from '../support/launch/app-in-firefox';
+import { screen } from '../support/probes/firefox-screen';
 
 /** Firefox on a system that asks for less motion. */
 const app = useAppInFirefox({ reducedMotion: true });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { useAppInFirefox } from '../support/app-in-firefox';
-import { press, readoutSettlesAt } from '../support/firefox-screen';
-import { sineReadout } from '../support/half-scale-sine';
+import { useAppInFirefox } from '../support/launch/app-in-firefox';
+import { press, readoutSettlesAt } from '../support/probes/firefox-screen';
+import { sineReadout } from '../support/audio/half-scale-sine';
 import { recordAtDeviceRate } from './record-at-device-rate';
 
 // A phone's usual rate, not the one the app asks for: Firefox brings the microphone to the

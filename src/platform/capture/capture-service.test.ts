@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventRecorder } from '../../../test/doubles/event-recorder';
-import { nextTurn, withinTurns } from '../../../test/support/next-turn';
+import { nextTurn, withinTurns } from '../../../test/support/probes/next-turn';
 import { captureChannelName } from '../channel/channel-types';
 import { EventChannel } from '../channel/event-channel';
 import { CaptureService, closeLimit, type CaptureDevices } from './capture-service';

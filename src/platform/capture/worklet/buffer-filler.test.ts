@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { seededRandom } from '../../../../test/support/seeded-random';
+import { seededRandom } from '../../../../test/support/audio/seeded-random';
 import { _formatDb, checkExtremes, NoiseReading, Weighting } from '../../../core';
 import {
   captureBufferLength,

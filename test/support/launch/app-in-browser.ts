@@ -1,8 +1,8 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright';
 import { afterAll, beforeAll } from 'vitest';
-import { phoneViewport } from './app-screen';
-import { watchCaptureIn } from './capture-watch';
-import { halfScaleSineWav } from './half-scale-sine';
+import { phoneViewport } from '../probes/app-screen';
+import { watchCaptureIn } from '../page-scripts/capture-watch';
+import { halfScaleSineWav } from '../audio/half-scale-sine';
 import { serveStatic, type RunningServer } from './static-server';
 import { useChromium } from './use-chromium';
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { afterAll, beforeAll } from 'vitest';
 import type { AppOptions } from './app-in-browser';
-import { phoneViewport } from './app-screen';
+import { phoneViewport } from '../probes/app-screen';
 import { chromiumPath, quietChromiumArgs } from './chromium';
-import { halfScaleSineWav } from './half-scale-sine';
+import { halfScaleSineWav } from '../audio/half-scale-sine';
 import { distDir, serveStatic, type RunningServer } from './static-server';
 
 interface AppProfile {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-export const distDir = resolve(import.meta.dirname, '..', '..', 'dist');
+export const distDir = resolve(import.meta.dirname, '..', '..', '..', 'dist');
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 export const testSampleRate = 44_100;
 
 /** Where tests write the audio files they generate; ignored by git. */
-const generatedDir = resolve(import.meta.dirname, '..', '.generated');
+const generatedDir = resolve(import.meta.dirname, '..', '..', '.generated');
 
 /** A sine of the given frequency and peak amplitude (1.0 is 16-bit full scale). */
 export function sine(frequencyHz: number, amplitude: number, seconds: number): Float64Array {

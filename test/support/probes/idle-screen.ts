@@ -1,5 +1,5 @@
-import { Weighting } from '../../src/core';
-import type { MainScreenView } from '../../src/ui/main-screen-model';
+import { Weighting } from '../../../src/core';
+import type { MainScreenView } from '../../../src/ui/main-screen-model';
 
 /** What the main screen shows for a page that has measured nothing yet. */
 export const idleScreen: MainScreenView = {

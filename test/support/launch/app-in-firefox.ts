@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { phoneViewport } from './app-screen';
+import { phoneViewport } from '../probes/app-screen';
 import { launchFirefox } from './firefox';
-import { halfScaleSineWav } from './half-scale-sine';
-import { startPulseMicrophone, type PulseMicrophone } from './pulse-microphone';
+import { halfScaleSineWav } from '../audio/half-scale-sine';
+import { startPulseMicrophone, type PulseMicrophone } from '../audio/pulse-microphone';
 import { serveStatic, type RunningServer } from './static-server';
 
 interface AppInFirefox {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
-import { TRANSIENT_MESSAGE_MS } from '../../src/ui/message-duration';
-import { press, readout } from './app-screen';
+import { TRANSIENT_MESSAGE_MS } from '../../../src/ui/message-duration';
+import { press, readout } from '../probes/app-screen';
 
 /**
  * An init script that keeps the app's messages up until the page goes, for tests of where a

@@ -1,11 +1,11 @@
 /// <reference types="vite/client" />
-import '../../src/control/db-home-page';
-import type { DbHomePage } from '../../src/control/db-home-page';
-import type { _DbHomePageState } from '../../src/control/db-home-page-state';
-import { createPreferencesStoreProvider } from '../../src/platform/preferences-store';
-import { FakeCaptureService } from '../doubles/fake-capture-service';
-import { FakePermissionService } from '../doubles/fake-permission-service';
-import { FakeStorage } from '../doubles/fake-storage';
+import '../../../src/control/db-home-page';
+import type { DbHomePage } from '../../../src/control/db-home-page';
+import type { _DbHomePageState } from '../../../src/control/db-home-page-state';
+import { createPreferencesStoreProvider } from '../../../src/platform/preferences-store';
+import { FakeCaptureService } from '../../doubles/fake-capture-service';
+import { FakePermissionService } from '../../doubles/fake-permission-service';
+import { FakeStorage } from '../../doubles/fake-storage';
 
 /**
  * A real `<db-home-page>` in the document, wired to doubles: a fake capture service of its
