@@ -3,6 +3,7 @@ import { closeAppServer } from './browser-app';
 import { benchConversion } from './conversion';
 import { benchCore } from './core';
 import { benchDialogOpen } from './dialog-open';
+import { benchFirefoxJumps } from './firefox-jumps';
 import { benchLatency } from './latency';
 import { benchMemory } from './memory';
 import { benchPipeline } from './pipeline';
@@ -12,8 +13,8 @@ import { benchSize } from './size';
 /**
  * `npm run bench` measures the real-time cost in first windows only, 3 rounds of 4 s windows
  * and the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
- * (`--full`) measures every window, the steady signal a minute in too, as BENCHMARKS.md's
- * tables were made.
+ * (`--full`) measures every window, the steady signal a minute in too, and adds the readings
+ * of Firefox at forced device rates (about 1.5 minutes), as BENCHMARKS.md's tables were made.
  */
 const full = process.argv.includes('--full');
 const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1, windowMs: 4_000 };
@@ -28,6 +29,7 @@ const benchmarks: ReadonlyArray<() => Promise<void>> = [
   () => benchRealtime(full ? everyWindow : firstWindows),
   benchDialogOpen,
   benchLatency,
+  ...(full ? [benchFirefoxJumps] : []),
 ];
 
 const processors = cpus();
