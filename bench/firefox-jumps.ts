@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { recordAtDeviceRate } from '../test/firefox/record-at-device-rate';
-import { launchFirefox } from '../test/support/firefox';
-import { halfScaleSineDb, halfScaleSineWav } from '../test/support/half-scale-sine';
-import { startPulseMicrophone } from '../test/support/pulse-microphone';
-import { serveStatic } from '../test/support/static-server';
+import { launchFirefox } from '../test/support/launch/firefox';
+import { halfScaleSineDb, halfScaleSineWav } from '../test/support/audio/half-scale-sine';
+import { startPulseMicrophone } from '../test/support/audio/pulse-microphone';
+import { serveStatic } from '../test/support/launch/static-server';
 import { buildAppOnce } from './app-build';
 import { printColumns } from './table';
 
