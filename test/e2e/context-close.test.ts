@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright';
 import { useApp } from '../support/launch/app-in-browser';
 import { button, press, readoutSettlesAt } from '../support/probes/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { watchCaptureIn, liveTracks } from '../support/page-scripts/capture-watch';
 import {
   everyCloseThat,
   type Closing,
@@ -17,9 +16,6 @@ import { sineReadout } from '../support/audio/half-scale-sine';
  * level again), the Stop releases the microphone all the same, and nothing reaches the
  * console.
  */
-
-const liveTracks = async (page: Page) =>
-  (await watchedTracks(page)).filter((state) => state === 'live').length;
 
 const app = useApp();
 

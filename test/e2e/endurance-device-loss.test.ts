@@ -1,16 +1,12 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright';
 import { useApp } from '../support/launch/app-in-browser';
 import { button, message, press, readout, readoutSettlesAt } from '../support/probes/app-screen';
-import { watchedTracks } from '../support/page-scripts/capture-watch';
+import { liveTracks } from '../support/page-scripts/capture-watch';
 import { sineReadout } from '../support/audio/half-scale-sine';
 
 // The permission comes from the context, not from the browser's fake prompt: only then can
 // the test take it away while measuring.
 const app = useApp({ permission: 'deny' });
-
-const liveTracks = async (page: Page) =>
-  (await watchedTracks(page)).filter((state) => state === 'live').length;
 
 test('losing the microphone mid-measurement says why, returns to Start, frees it, and a new grant measures again', async () => {
   const page = await app.open({ permissions: ['microphone'], watchCapture: true });

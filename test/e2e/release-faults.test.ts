@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright';
 import { useApp } from '../support/launch/app-in-browser';
 import { button, press, readoutSettlesAt } from '../support/probes/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { watchCaptureIn, liveTracks } from '../support/page-scripts/capture-watch';
 import { sineReadout } from '../support/audio/half-scale-sine';
 import {
   releaseStepsThatThrow,
@@ -15,9 +14,6 @@ import {
  * microphone all the same and reaches every later step (the context is closed), the next
  * Start opens one microphone and measures, and nothing reaches the console.
  */
-
-const liveTracks = async (page: Page) =>
-  (await watchedTracks(page)).filter((state) => state === 'live').length;
 
 const app = useApp();
 

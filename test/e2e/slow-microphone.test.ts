@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright';
 import { useApp } from '../support/launch/app-in-browser';
 import { readout } from '../support/probes/app-screen';
-import { watchCaptureIn, watchedTracks } from '../support/page-scripts/capture-watch';
+import { watchCaptureIn, liveTracks } from '../support/page-scripts/capture-watch';
 import { sineReadout } from '../support/audio/half-scale-sine';
 import { seededRandom } from '../support/audio/seeded-random';
 
@@ -74,9 +74,6 @@ function countCaptureBuffers(): void {
 
 const captureBuffers = (page: Page) =>
   page.evaluate(() => (window as SlowMicrophoneWindow).captureBuffers ?? 0);
-
-const liveTracks = async (page: Page) =>
-  (await watchedTracks(page)).filter((state) => state === 'live').length;
 
 /** Microphones open or still opening. */
 async function microphonesHeld(page: Page): Promise<number> {

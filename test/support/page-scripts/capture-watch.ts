@@ -37,3 +37,8 @@ export function watchedTracks(watcher: Page): Promise<MediaStreamTrackState[]> {
     ),
   );
 }
+
+/** How many of the tracks opened so far are still live: the microphones left on. */
+export async function liveTracks(watcher: Page): Promise<number> {
+  return (await watchedTracks(watcher)).filter((state) => state === 'live').length;
+}
