@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright';
+import type { CapturedBuffer } from '../src/platform/capture/capture-format';
 import { launchChromium } from '../test/support/launch/browser';
 import { serveStatic, type RunningServer } from '../test/support/launch/static-server';
 import { buildAppOnce } from './app-build';
@@ -40,10 +41,10 @@ function tapCapture(options: { arrivals: boolean; threshold: number }): void {
         return;
       }
       let samplesBefore = 0;
-      this.port.addEventListener('message', (event: MessageEvent<Float64Array>) => {
+      this.port.addEventListener('message', (event: MessageEvent<CapturedBuffer>) => {
         tap.buffers++;
         tap.arrivals.push(performance.now());
-        const buffer = event.data;
+        const buffer = event.data.samples;
         if (tap.onsetSample === null) {
           const loud = buffer.findIndex((sample) => Math.abs(sample) > options.threshold);
           if (loud >= 0) tap.onsetSample = samplesBefore + loud;

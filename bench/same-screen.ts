@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright';
+import type { CapturedBuffer } from '../src/platform/capture/capture-format';
 import {
   appScheme,
   BLACK,
@@ -298,11 +299,12 @@ async function runMeter(p: MeterParams): Promise<void> {
   // The loudest sample's level, which the app keeps for its input check; readable from the
   // page, so that the optimiser cannot drop its logarithm.
   let loudestDb = p.floor;
-  node.port.onmessage = ({ data: buffer }: MessageEvent<Float64Array>) => {
+  node.port.onmessage = ({ data }: MessageEvent<CapturedBuffer>) => {
+    const buffer = data.samples;
     buffer.sort();
-    const largest = buffer[buffer.length - 1]!;
-    const amplitude = (Math.abs(buffer[0]!) + Math.abs(largest)) * 0.5;
-    loudestDb = Math.log(scale * largest) * toDb;
+    const amplitude = (Math.abs(buffer[0]!) + Math.abs(buffer[buffer.length - 1]!)) * 0.5;
+    // The app's input check reads the device's extremes that come with the buffer.
+    loudestDb = Math.log(scale * data.deviceHigh) * toDb;
     const meanDb = Math.log(scale * amplitude) * toDb;
     const levelDb = clamp(meanDb + p.offsetDb, p.floor, p.ceiling);
     smoothed = p.alpha * levelDb + (1 - p.alpha) * smoothed;
