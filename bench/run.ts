@@ -15,22 +15,30 @@ import { benchSize } from './size';
  * and the floor page once, so that the run takes under 5 minutes; `npm run bench:full`
  * (`--full`) measures every window, the steady signal a minute in too, and adds the readings
  * of Firefox at forced device rates (about 1.5 minutes), as BENCHMARKS.md's tables were made.
+ * Names after the options run only those entries, in either run: `npm run bench -- realtime`.
  */
 const full = process.argv.includes('--full');
+const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const firstWindows: RealtimeRounds = { rounds: 3, warm: 0, floor: 1, windowMs: 4_000 };
 
-/** Every benchmark module's entry, run in order; add new ones here. */
-const benchmarks: ReadonlyArray<() => Promise<void>> = [
-  benchCore,
-  benchConversion,
-  benchPipeline,
-  benchMemory,
-  benchSize,
-  () => benchRealtime(full ? everyWindow : firstWindows),
-  benchDialogOpen,
-  benchLatency,
-  ...(full ? [benchFirefoxJumps] : []),
+/** Every benchmark module's entry by its name, run in order; add new ones here. */
+const benchmarks: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+  ['core', benchCore],
+  ['conversion', benchConversion],
+  ['pipeline', benchPipeline],
+  ['memory', benchMemory],
+  ['size', benchSize],
+  ['realtime', () => benchRealtime(full ? everyWindow : firstWindows)],
+  ['dialog', benchDialogOpen],
+  ['latency', benchLatency],
+  ...(full ? [['firefox-jumps', benchFirefoxJumps] as const] : []),
 ];
+const unknown = chosen.filter((name) => !benchmarks.some(([known]) => known === name));
+if (unknown.length > 0) {
+  const names = benchmarks.map(([name]) => name).join(', ');
+  console.error(`No benchmark named ${unknown.join(', ')}; the names are ${names}.`);
+  process.exit(1);
+}
 
 const processors = cpus();
 console.log(
@@ -38,7 +46,8 @@ console.log(
 );
 const started = performance.now();
 try {
-  for (const bench of benchmarks) {
+  for (const [name, bench] of benchmarks) {
+    if (chosen.length > 0 && !chosen.includes(name)) continue;
     await bench();
     console.log();
   }
