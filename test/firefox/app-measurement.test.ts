@@ -1,4 +1,3 @@
-import type { ElementHandle, Page } from 'puppeteer-core';
 import { describe, expect, test } from 'vitest';
 import { useAppInFirefox } from '../support/launch/app-in-firefox';
 import {
@@ -10,68 +9,20 @@ import {
   screen,
   textOf,
 } from '../support/probes/firefox-screen';
-import {
-  everyCloseThat,
-  type Closing,
-  type ClosingWindow,
-} from '../support/page-scripts/closing-context';
 import { sineReadout } from '../support/audio/half-scale-sine';
-import {
-  releaseStepsThatThrow,
-  type ReleaseWindow,
-} from '../support/page-scripts/throwing-release';
 import {
   countRecordings,
   noMicrophoneMeetsTheConstraints,
   setTextSpacing,
   type CountingWindow,
 } from '../support/page-scripts/page-faults';
-
-/** The settings dialog's content, inside its element's shadow root. */
-const dialog = '>>> db-settings-dialog >>>';
+import { cancel, choose, dialog, openSettings, save, shownSettings } from './settings-dialog-steps';
 
 /**
- * Picks the item with the text `item` in one of the dialog's lists, as the platform's
- * picker does (which a page script cannot reach): the select takes it and fires `input`
- * and `change`. Resolves to the text the list then shows.
+ * Measuring in Firefox: the level, the settings that change it, and what can go wrong
+ * while a measurement starts or runs. Stopping under faults is app-release-faults.test.ts,
+ * the dialog as heard and held back app-dialog.test.ts.
  */
-async function choose(page: Page, list: 'weighting' | 'time-const', item: string) {
-  const select = await page.waitForSelector(`${dialog} select#${list}`);
-  if (!select) throw new Error(`The list ${list} is missing.`);
-  return select.evaluate((element, text) => {
-    const option = [...element.options].find((candidate) => candidate.text === text);
-    if (!option) throw new Error(`No item reads "${text}".`);
-    element.value = option.value;
-    element.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-    element.dispatchEvent(new Event('change', { bubbles: true }));
-    return element.selectedOptions[0]?.text;
-  }, item);
-}
-
-/** What the dialog's controls show: the two lists' items and the slider's spoken value. */
-const shownSettings = (page: Page) =>
-  page.$eval('db-settings-dialog', (host) => {
-    const root = host.shadowRoot!;
-    const slider = root.querySelector('db-offset-slider')!.shadowRoot!.querySelector('input')!;
-    return {
-      weighting: root.querySelector<HTMLSelectElement>('#weighting')!.selectedOptions[0]?.text,
-      timeConst: root.querySelector<HTMLSelectElement>('#time-const')!.selectedOptions[0]?.text,
-      offset: slider.getAttribute('aria-valuetext'),
-    };
-  });
-
-async function openSettings(page: Page): Promise<ElementHandle> {
-  await page.click(`${screen} .settings-button`);
-  const element = await page.waitForSelector(`${dialog} dialog[open]`);
-  if (!element) throw new Error('The dialog did not open.');
-  return element;
-}
-
-async function save(page: Page): Promise<void> {
-  await page.click(`${dialog} button ::-p-text(Speichern)`);
-  await page.waitForSelector('db-settings-dialog', { hidden: true });
-}
-
 describe('the built app in Firefox ESR, recording from a PulseAudio microphone', () => {
   const app = useAppInFirefox();
 
@@ -130,63 +81,10 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
       timeConst: 'Slow',
       offset: '-0,5 dB',
     });
-    await page.click(`${dialog} button ::-p-text(Abbrechen)`);
-    await page.waitForSelector('db-settings-dialog', { hidden: true });
+    await cancel(page);
     await press(page, 'Start');
     // The sine's own level, 84.289 dB, less 0.5 dB.
     await readoutSettlesAt(page, '83.8 dB');
-  });
-
-  // Each run starts at -120.0 dB: the sine's level after the second Start is that run's.
-  // The pages' console is checked after each test (see useAppInFirefox).
-  test.each<Closing>(['hangs', 'fails'])(
-    'an audio context whose close() %s: after Stop and Start the app measures again',
-    async (closing) => {
-      const page = await app.open(everyCloseThat, closing);
-      await press(page, 'Start');
-      await readoutSettlesAt(page, sineReadout);
-      await press(page, 'Stop');
-      await readoutSettlesAt(page, '-- dB');
-      await press(page, 'Start');
-      await buttonReads(page, 'Stop');
-      await readoutSettlesAt(page, sineReadout);
-      expect(await page.evaluate(() => (window as ClosingWindow).closeCalls)).toBe(1);
-    },
-  );
-
-  // Every step at once: a step that skipped the ones after it would leave the track live,
-  // the context open or its error on the console.
-  test('release calls that all throw: Stop frees the microphone, and Start opens one again', async () => {
-    const page = await app.open(releaseStepsThatThrow, [
-      'port.close',
-      'node.disconnect',
-      'source.disconnect',
-      'track.stop',
-      'context.close',
-    ]);
-    const liveTracks = () =>
-      page.evaluate(
-        () =>
-          (window as ReleaseWindow).openedTracks!.filter((track) => track.readyState === 'live')
-            .length,
-      );
-    await press(page, 'Start');
-    await readoutSettlesAt(page, sineReadout);
-    await press(page, 'Stop');
-    await readoutSettlesAt(page, '-- dB');
-    await expect.poll(liveTracks).toBe(0);
-    expect(await page.evaluate(() => (window as ReleaseWindow).releaseCalls)).toEqual({
-      'port.close': 1,
-      'node.disconnect': 1,
-      'source.disconnect': 1,
-      // The permission's probe, which Firefox opens at each Start here, and the recording.
-      'track.stop': 2,
-      'context.close': 1,
-    });
-    await press(page, 'Start');
-    await buttonReads(page, 'Stop');
-    await readoutSettlesAt(page, sineReadout);
-    expect(await liveTracks()).toBe(1);
   });
 
   test('text spacing set during a measurement: the readout fits again, and grows back', async () => {
@@ -232,42 +130,6 @@ describe('the built app in Firefox ESR, recording from a PulseAudio microphone',
     await buttonReads(page, 'Stop');
     await readoutSettlesAt(page, sineReadout);
     expect(await page.evaluate(() => (window as CountingWindow).recordings)).toBe(1);
-  });
-
-  test("the dialog's code held back: a tap is told at the limit, the late code opens nothing, the next tap opens one dialog", async () => {
-    let letThrough = () => {};
-    const held = new Promise<void>((resolve) => (letThrough = resolve));
-    let requests = 0;
-    const page = await app.open(undefined, undefined, async (opening) => {
-      await opening.setRequestInterception(true);
-      opening.on('request', (request) => {
-        if (!/\/settings-dialog-[^/]*\.js$/.test(request.url())) return void request.continue();
-        requests++;
-        void held.then(() => request.continue());
-      });
-    });
-    const dialogOpen = () => page.$$eval('>>> dialog', (dialogs) => dialogs.some((d) => d.open));
-    await press(page, 'Start');
-    await readoutSettlesAt(page, sineReadout);
-    await expect.poll(() => requests).toBeGreaterThan(0);
-    await page.click(`${screen} .settings-button`);
-    await expect
-      .poll(() => message(page), { timeout: 15_000 })
-      .toBe('Die Einstellungen konnten nicht geladen werden.');
-
-    letThrough();
-    await page.waitForFunction(() => customElements.get('db-settings-dialog') !== undefined);
-    // What the late code's arrival starts has run by the second frame after it.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    expect(await dialogOpen(), 'nothing opens unasked').toBe(false);
-
-    await page.click(`${screen} .settings-button`);
-    await expect.poll(dialogOpen).toBe(true);
-    expect(await page.$$eval('>>> dialog', (dialogs) => dialogs.filter((d) => d.open).length)).toBe(
-      1,
-    );
   });
 
   // Last, as the microphone does not come back.

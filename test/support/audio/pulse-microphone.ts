@@ -12,6 +12,12 @@ const serverPatience = 10_000;
 export interface PulseMicrophone {
   /** The server's address, for the `PULSE_SERVER` of the browser that records from it. */
   readonly server: string;
+  /**
+   * Plays `wav` once into the microphone over its loop, as a loud sound near a phone adds
+   * to the room's: the server sums the two, and a sum past full scale is cut there. Resolves
+   * once it has been played.
+   */
+  play(wav: string): Promise<void>;
   /** Takes the microphone away while it is in use, as a headset unplugged does. */
   unplug(): Promise<void>;
   /** Stops the feed and the server and deletes the server's folder. */
@@ -59,8 +65,9 @@ export async function startPulseMicrophone(wav: string): Promise<PulseMicrophone
   const pactl = async (...args: string[]) =>
     (await promisify(execFile)('pactl', args, { env, timeout: serverPatience })).stdout.trim();
   let feed: ChildProcess | undefined;
+  const sounds = new Set<ChildProcess>();
   const stop = async () => {
-    await Promise.all([feed && ended(feed), ended(daemon)]);
+    await Promise.all([feed && ended(feed), ...[...sounds].map(ended), ended(daemon)]);
     await rm(dir, { recursive: true, force: true });
   };
 
@@ -79,6 +86,18 @@ export async function startPulseMicrophone(wav: string): Promise<PulseMicrophone
     feed = playInLoop(pcm, env);
     return {
       server,
+      play: async (wav) => {
+        const sound = wavPcm(wav);
+        const player = micPlayer(sound.sampleRate, env);
+        sounds.add(player);
+        const exit = once(player, 'exit');
+        player.stdin.on('error', () => {});
+        // The player plays what it was given to its end, then exits.
+        player.stdin.end(sound.data);
+        const [code] = (await exit) as [number | null];
+        sounds.delete(player);
+        if (code !== 0) throw new Error(`pacat exited with ${code} while playing ${wav}.`);
+      },
       // The sink goes, and with it its monitor, the source the browser records from; the
       // player loses its sink too and ends.
       unplug: async () => void (await pactl('unload-module', micModule)),
@@ -106,11 +125,7 @@ function wavPcm(path: string): { sampleRate: number; data: Buffer } {
  * player reads only as fast as the sink plays, so the loop has no gap and no backlog.
  */
 function playInLoop(pcm: { sampleRate: number; data: Buffer }, env: NodeJS.ProcessEnv) {
-  const player = spawn(
-    'pacat',
-    ['--playback', '--device=mic', '--format=s16le', `--rate=${pcm.sampleRate}`, '--channels=1'],
-    { env, stdio: ['pipe', 'ignore', 'ignore'] },
-  );
+  const player = micPlayer(pcm.sampleRate, env);
   const input = player.stdin;
   const fill = () => {
     while (input.write(pcm.data));
@@ -120,6 +135,15 @@ function playInLoop(pcm: { sampleRate: number; data: Buffer }, env: NodeJS.Proce
   input.on('error', () => {});
   fill();
   return player;
+}
+
+/** A player of mono 16-bit samples at `sampleRate` into the "mic" sink, fed on its input. */
+function micPlayer(sampleRate: number, env: NodeJS.ProcessEnv) {
+  return spawn(
+    'pacat',
+    ['--playback', '--device=mic', '--format=s16le', `--rate=${sampleRate}`, '--channels=1'],
+    { env, stdio: ['pipe', 'ignore', 'ignore'] },
+  );
 }
 
 /** Resolves once the server takes requests; rejects with its log if it exits or never does. */

@@ -57,3 +57,10 @@ export function countRecordings(): void {
     return getUserMedia.call(this, constraints);
   };
 }
+
+/** A storage that refuses every write: "Speichern" fails, and the dialog stays open. */
+export function storageFull(): void {
+  Storage.prototype.setItem = () => {
+    throw new DOMException('', 'QuotaExceededError');
+  };
+}

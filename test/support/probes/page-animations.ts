@@ -109,9 +109,12 @@ export async function watchMovement(page: Page): Promise<MovementWatch> {
 
 /**
  * Resolves once every animation with an end, in the document and in every shadow root, has
- * reached it (the page's own wait: concurrent tests keep to their own `expect`).
+ * reached it (the page's own wait: concurrent tests keep to their own `expect`). The page is
+ * Playwright's or Puppeteer's: both wait for a condition in the page alike.
  */
-export function motionsOver(page: Page): Promise<unknown> {
+export function motionsOver(page: {
+  waitForFunction(condition: () => boolean): Promise<unknown>;
+}): Promise<unknown> {
   return page.waitForFunction(() => {
     const running = (root: Document | ShadowRoot): boolean =>
       root
