@@ -8,6 +8,7 @@
  * "permission required".
  */
 import type { PermissionService, PermissionStatus } from './permission-types';
+import { stopTracks } from './stop-tracks';
 
 /** The browser services the permission request uses; tests pass doubles. */
 export interface PermissionDevices {
@@ -52,15 +53,8 @@ export class MicrophonePermission implements PermissionService {
       if (deviceProblems.has(name)) return 'granted';
       throw error;
     }
-    // The answer is in: a stop that throws changes nothing about it, nor about the tracks
-    // after it, which are stopped all the same.
-    for (const track of probe.getTracks()) {
-      try {
-        track.stop();
-      } catch {
-        // Nothing the user could act on; the capture opens a microphone of its own.
-      }
-    }
+    // The answer is in: a stop that throws changes nothing about it.
+    stopTracks(probe);
     return 'granted';
   }
 

@@ -8,6 +8,7 @@
  * error event, so a listener never waits on a silent stream.
  */
 import type { ChannelArguments, EventSink, StreamHandler } from '../channel/channel-types';
+import { stopTracks } from '../stop-tracks';
 import {
   type CapturedBuffer,
   captureProcessorName,
@@ -415,9 +416,4 @@ function releaseStep(step: () => void): void {
   } catch {
     // Nothing to report: the next steps free the rest.
   }
-}
-
-/** Stops every track of `stream`, each whatever the others did. */
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) releaseStep(() => track.stop());
 }
