@@ -7,6 +7,7 @@ import {
 } from './platform/capture/capture-service';
 import { MicrophonePermission } from './platform/microphone-permission';
 import { getPreferencesStore } from './platform/preferences-store';
+import { after } from './platform/timer';
 import { ScreenWakeLock } from './platform/wake-lock';
 import { LazySettingsDialog } from './settings/lazy-settings-dialog';
 import './ui/brisal-db-app';
@@ -25,10 +26,7 @@ function main(): void {
     () => import('./settings/settings-dialog'),
     showMessage,
     whenIdle,
-    (delay, callback) => {
-      const timer = setTimeout(callback, delay);
-      return () => clearTimeout(timer);
-    },
+    after,
   );
   const services: HomePageServices = {
     // The app's one recording: every meter listens to this service.

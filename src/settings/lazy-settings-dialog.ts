@@ -1,8 +1,9 @@
+import type { after } from '../platform/timer';
 import type { SettingsDialogRequest } from './settings-dialog';
 import { dialogLoadFailedText } from './settings-texts';
 
-/** Calls `callback` once after `delay` ms unless the returned function is called first. */
-export type After = (delay: number, callback: () => void) => () => void;
+/** The browser's timer (`platform/timer.ts`); tests pass a fake clock's. */
+export type After = typeof after;
 
 /**
  * How long a tap waits for the dialog's code before the user is told it cannot be loaded:

@@ -9,6 +9,7 @@
  */
 import type { ChannelArguments, EventSink, StreamHandler } from '../channel/channel-types';
 import { stopTracks } from '../stop-tracks';
+import { after } from '../timer';
 import {
   type CapturedBuffer,
   captureProcessorName,
@@ -84,10 +85,7 @@ export function browserCaptureDevices(): CaptureDevices {
         const timer = setInterval(callback, interval);
         return () => clearInterval(timer);
       },
-      after(delay, callback) {
-        const timer = setTimeout(callback, delay);
-        return () => clearTimeout(timer);
-      },
+      after,
     },
   };
 }
