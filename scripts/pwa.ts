@@ -21,14 +21,6 @@ export const narrowScreenshot = {
 } as const;
 
 /**
- * The installable, offline web app: a web app manifest and a service worker that
- * precaches every file of the build, the audio worklet module included, so that a
- * measurement can start without a network once the app has been opened.
- *
- * The service worker is registered by `src/platform/register-service-worker.ts`; the
- * licence texts of the Workbox runtime bundled into it join the build's notices file.
- */
-/**
  * The plugin adds the manifest to the precache list as an entry without a size, which the
  * build log's total leaves out; precached by `globPatterns` instead, it is counted. Removed
  * here, so that it is listed once.
@@ -40,6 +32,14 @@ function precacheManifestAsFile(options: ResolvedVitePWAOptions): void {
   );
 }
 
+/**
+ * The installable, offline web app: a web app manifest and a service worker that
+ * precaches every file of the build, the audio worklet module included, so that a
+ * measurement can start without a network once the app has been opened.
+ *
+ * The service worker is registered by `src/platform/register-service-worker.ts`; the
+ * licence texts of the Workbox runtime bundled into it join the build's notices file.
+ */
 export function pwa(): PluginOption {
   const files = VitePWA({
     // A new version waits until every window of the app has closed (see `workbox` below).
